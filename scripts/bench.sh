@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# npm run bench: document load/save figures in headless Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+CHROMIUM_PATH=$(bash scripts/ensure-chromium.sh)
+export CHROMIUM_PATH
+npx vite build --config bench/vite.config.ts --logLevel warn
+node bench/run.mjs

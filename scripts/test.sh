@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# npm test: type check, lint, unit tests, then browser tests in Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+CHROMIUM_PATH=$(bash scripts/ensure-chromium.sh)
+export CHROMIUM_PATH
+echo "== type check"; npx tsc --noEmit
+echo "== lint";       npx eslint .
+echo "== unit tests"; TZ=Asia/Shanghai npx vitest run
+echo "== browser tests"; npx playwright test

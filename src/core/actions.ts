@@ -1,0 +1,55 @@
+// The action table: every operation a control can trigger, by name. Markup names its
+// operation with `act('name', ...args)`, which only accepts names and arguments of this table.
+import { acceptPrivacy, closePrivacyPolicy, openPrivacyFromSettings, rejectPrivacy, showPrivacyAgain, showPrivacyPolicy } from './consent';
+import {
+  closeActionMenu,
+  closeConfirmModal,
+  closeFormModal,
+  doConfirmModal,
+  runActionMenuItem,
+  showActionMenu,
+  showConfirmModal,
+  showFormModal,
+  stepFormNumber,
+  submitFormModal,
+} from './dialogs';
+import { goBack, navigateTo, navTo, openLesson, selectCourse, selectUnit } from './nav';
+import { showToast } from './toast';
+
+export const app = {
+  navigateTo,
+  goBack,
+  navTo,
+  selectCourse,
+  selectUnit,
+  openLesson,
+  acceptPrivacy,
+  rejectPrivacy,
+  showPrivacyAgain,
+  showPrivacyPolicy,
+  closePrivacyPolicy,
+  openPrivacyFromSettings,
+  showFormModal,
+  submitFormModal,
+  closeFormModal,
+  stepFormNumber,
+  showConfirmModal,
+  doConfirmModal,
+  closeConfirmModal,
+  showActionMenu,
+  runActionMenuItem,
+  closeActionMenu,
+  showToast,
+};
+
+export type ActionTable = typeof app;
+export type ActionName = keyof ActionTable;
+
+export function isActionName(name: string): name is ActionName {
+  return Object.prototype.hasOwnProperty.call(app, name);
+}
+
+/** Publishes the table on `window.app`, where the native shell and the console can reach it. */
+export function publishActions(): void {
+  (globalThis as { app?: ActionTable }).app = app;
+}

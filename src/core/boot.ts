@@ -1,0 +1,25 @@
+// The full start-up, run once per run of the app, only after consent.
+import { loadData } from './document';
+import { createScreenContainers, goBack, updateBackBtn, updateBottomNav } from './nav';
+import { initPullToRefresh } from './pullToRefresh';
+
+let _booted = false;
+
+function quietly(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // a failing optional step must not stop the start-up
+  }
+}
+
+export function bootApp(): void {
+  if (_booted) return;
+  _booted = true;
+  document.getElementById('btnBack')?.addEventListener('click', () => quietly(goBack));
+  loadData();
+  quietly(updateBackBtn);
+  createScreenContainers();
+  initPullToRefresh();
+  quietly(updateBottomNav);
+}

@@ -1,0 +1,223 @@
+// Moving between screens: the navigation state, forward and back, the tab bar, the header's
+// back button and title, and the phone's back button.
+import { appData, saveData } from './document';
+import { openDialogs } from './dialogs';
+import { getBook, isLessonDone } from './lookups';
+import { BOTTOM_NAV_SCREENS, NAV_HIDE, SCREEN_IDS, screenRenderer, screenTitle, type ScreenId } from './screens';
+import { nativePlugin } from '../platform/bridge';
+
+export interface NavIds {
+  courseId: string | null;
+  bookId: string | null;
+  unitId: string | null;
+  lessonId: string | null;
+}
+
+export interface NavEntry extends NavIds {
+  screen: ScreenId;
+}
+
+export type NavParams = Partial<NavIds>;
+
+export let currentScreen: ScreenId = 'screen-courseSelect';
+export let currentCourseId: string | null = null;
+export let currentBookId: string | null = null;
+export let currentUnitId: string | null = null;
+export let currentLessonId: string | null = null;
+export let navStack: NavEntry[] = [];
+
+/** Steps that end what the learner leaves when going back (a practice run, a dictation…). */
+const _backCleanups: Array<() => void> = [];
+
+export function addBackCleanup(step: () => void): void {
+  _backCleanups.push(step);
+}
+
+export function setCurrentCourseId(courseId: string | null): void {
+  currentCourseId = courseId;
+}
+
+function currentIds(): NavIds {
+  return { courseId: currentCourseId, bookId: currentBookId, unitId: currentUnitId, lessonId: currentLessonId };
+}
+
+function setIds(ids: NavParams): void {
+  if (ids.courseId !== undefined) currentCourseId = ids.courseId;
+  if (ids.bookId !== undefined) currentBookId = ids.bookId;
+  if (ids.unitId !== undefined) currentUnitId = ids.unitId;
+  if (ids.lessonId !== undefined) currentLessonId = ids.lessonId;
+}
+
+function mainContent(): HTMLElement | null {
+  return document.getElementById('mainContent');
+}
+
+/** The container of a screen, made in the main area when it is missing. */
+export function screenContainer(screen: ScreenId): HTMLElement {
+  let el = document.getElementById(screen);
+  if (!el) {
+    el = document.createElement('section');
+    el.id = screen;
+    el.className = 'screen';
+    mainContent()?.appendChild(el);
+  }
+  return el;
+}
+
+/** Makes one empty container per screen, the course list visible. */
+export function createScreenContainers(): void {
+  for (const screen of SCREEN_IDS) screenContainer(screen);
+  showOnly('screen-courseSelect');
+}
+
+function showOnly(screen: ScreenId): void {
+  for (const el of document.querySelectorAll('#mainContent > .screen')) el.classList.remove('active');
+  screenContainer(screen).classList.add('active');
+}
+
+function scrollToTop(): void {
+  const main = mainContent();
+  if (main) main.scrollTop = 0;
+}
+
+export function navigateTo(screen: ScreenId, params: NavParams = {}): void {
+  showOnly(screen);
+  navStack.push({ screen: currentScreen, ...currentIds() });
+  currentScreen = screen;
+  setIds(params);
+  updateBackBtn();
+  renderScreen();
+  scrollToTop();
+}
+
+export function goBack(): void {
+  for (const step of _backCleanups) {
+    try {
+      step();
+    } catch (err) {
+      globalThis.reportError?.(err);
+    }
+  }
+  while (navStack.length && navStack[navStack.length - 1]?.screen === currentScreen) navStack.pop();
+  const entry = navStack.pop();
+  if (!entry) return;
+  showOnly(entry.screen);
+  currentScreen = entry.screen;
+  currentCourseId = entry.courseId;
+  currentBookId = entry.bookId;
+  currentUnitId = entry.unitId;
+  currentLessonId = entry.lessonId;
+  updateBackBtn();
+  renderScreen();
+}
+
+/** Switches tabs without growing the stack: one back step from any tab leads to where the first tab was entered. */
+export function navTo(screen: ScreenId): void {
+  if (!BOTTOM_NAV_SCREENS.includes(screen)) return;
+  navStack = navStack.filter((entry) => !BOTTOM_NAV_SCREENS.includes(entry.screen));
+  if (!BOTTOM_NAV_SCREENS.includes(currentScreen)) {
+    navigateTo(screen);
+    return;
+  }
+  showOnly(screen);
+  currentScreen = screen;
+  renderScreen();
+  updateBackBtn();
+  scrollToTop();
+}
+
+export function renderScreen(): void {
+  setTimeout(() => {
+    try {
+      updateBottomNav();
+    } catch {
+      // the bar is refreshed again by the next screen shown
+    }
+  }, 0);
+  screenRenderer(currentScreen)?.();
+}
+
+export function updateBackBtn(): void {
+  const back = document.getElementById('btnBack');
+  if (back) back.classList.toggle('is-hidden', navStack.length === 0);
+  const title = document.getElementById('headerTitle');
+  if (title) title.textContent = screenTitle(currentScreen);
+}
+
+export function updateBottomNav(): void {
+  const bar = document.getElementById('bottomNav');
+  if (!bar) return;
+  bar.hidden = NAV_HIDE.includes(currentScreen);
+  document.body.classList.toggle('has-bottom-nav', !bar.hidden);
+  for (const item of bar.querySelectorAll<HTMLElement>('[data-tab]')) {
+    const active = item.dataset.tab === currentScreen;
+    item.classList.toggle('active', active);
+    if (active) item.setAttribute('aria-current', 'page');
+    else item.removeAttribute('aria-current');
+  }
+}
+
+export function selectCourse(courseId: string): void {
+  if (!appData.courses[courseId]) return;
+  currentCourseId = courseId;
+  appData.lastCourseId = courseId;
+  saveData();
+  navigateTo('screen-unitPath', { courseId });
+}
+
+/** Opens the first unfinished lesson of a unit, or its first lesson when all are done. */
+export function selectUnit(bookId: string, unitId: string): void {
+  const unit = getBook(bookId)?.units.find((u) => u.id === unitId);
+  const lesson = unit?.lessons.find((l) => !isLessonDone(bookId, unitId, l.id)) ?? unit?.lessons[0];
+  if (!lesson) return;
+  navigateTo('screen-lessonDetail', { bookId, unitId, lessonId: lesson.id });
+}
+
+export function openLesson(bookId: string, unitId: string, lessonId: string): void {
+  navigateTo('screen-lessonDetail', { bookId, unitId, lessonId });
+}
+
+/** The phone's back button: the topmost dialog, then the stack, then from a tab to the course list. */
+export function handleAndroidBack(): boolean {
+  const top = openDialogs().at(-1);
+  if (top) {
+    // Before consent nothing but the consent dialog may be used; back leaves the app instead.
+    if (top.classList.contains('consent-overlay')) return false;
+    top.remove();
+    return true;
+  }
+  if (navStack.length) {
+    goBack();
+    return true;
+  }
+  if (BOTTOM_NAV_SCREENS.includes(currentScreen)) {
+    navStack = [];
+    showOnly('screen-courseSelect');
+    currentScreen = 'screen-courseSelect';
+    updateBackBtn();
+    renderScreen();
+    return true;
+  }
+  return false;
+}
+
+/** The system may deliver one press twice; a second event this soon after an accepted one is ignored. */
+export const BACK_DEBOUNCE_MS = 400;
+let _lastBackAt = Number.NEGATIVE_INFINITY;
+
+export function installBackHandler(): void {
+  const plugin = nativePlugin('App');
+  if (!plugin) return;
+  plugin.addListener('backButton', () => {
+    const now = Date.now();
+    if (now - _lastBackAt < BACK_DEBOUNCE_MS) return;
+    _lastBackAt = now;
+    let handled = true;
+    try {
+      handled = handleAndroidBack();
+    } catch (err) {
+      globalThis.reportError?.(err);
+    }
+    if (!handled) void plugin.exitApp();
+  });
+}

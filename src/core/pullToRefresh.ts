@@ -1,0 +1,156 @@
+// Pull-to-refresh on the main area: pull down from the very top, release beyond 64 px.
+import { isDialogOpen } from './dialogs';
+import { renderScreen } from './nav';
+
+export const PULL_START_PX = 14;
+export const PULL_TRIGGER_PX = 64;
+const DONE_VISIBLE_MS = 900;
+
+let _refreshing = false;
+let _bound = false;
+/** Extra conditions that keep a pull from starting (a practice run going on…). */
+const _blockers: Array<() => boolean> = [];
+/** Work a refresh waits for before redrawing (the quiet update check). */
+const _refreshTasks: Array<() => Promise<unknown>> = [];
+
+export function addPullBlocker(blocked: () => boolean): void {
+  _blockers.push(blocked);
+}
+
+export function addRefreshTask(task: () => Promise<unknown>): void {
+  _refreshTasks.push(task);
+}
+
+/** The indicator lives outside the main area, so redrawing a screen never removes it. */
+function indicator(): HTMLElement {
+  let el = document.getElementById('ptr');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'ptr';
+    el.className = 'ptr';
+    el.setAttribute('aria-live', 'polite');
+    el.innerHTML = '<span class="ptr-icon"></span><span class="ptr-text"></span>';
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+function showIndicator(icon: string, text: string, iconTransform: string, mode: string, offset: number): void {
+  const el = indicator();
+  const iconEl = el.querySelector<HTMLElement>('.ptr-icon');
+  const textEl = el.querySelector<HTMLElement>('.ptr-text');
+  if (iconEl) {
+    iconEl.textContent = icon;
+    iconEl.style.transform = iconTransform;
+  }
+  if (textEl) textEl.textContent = text;
+  el.dataset.mode = mode;
+  el.style.setProperty('--ptr-offset', `${offset}px`);
+  el.classList.add('visible');
+}
+
+function hideIndicator(): void {
+  document.getElementById('ptr')?.classList.remove('visible');
+}
+
+/** The arrow turns with the pull: a half turn at the trigger distance. */
+export function pullArrowAngle(distance: number): number {
+  const ratio = Math.min(1, distance / PULL_TRIGGER_PX);
+  return Math.min(180, Math.round(ratio * 180));
+}
+
+export function initPullToRefresh(): void {
+  const main = document.getElementById('mainContent');
+  if (!main || _bound) return;
+  _bound = true;
+  let tracking = false;
+  let pulling = false;
+  let startY = 0;
+  let lastDistance = 0;
+
+  const reset = (): void => {
+    tracking = false;
+    pulling = false;
+    lastDistance = 0;
+  };
+
+  main.addEventListener(
+    'touchstart',
+    (e) => {
+      reset();
+      const touch = e.touches[0];
+      if (_refreshing || e.touches.length !== 1 || !touch || main.scrollTop > 0 || isDialogOpen()) return;
+      if (_blockers.some((blocked) => blocked())) return;
+      tracking = true;
+      startY = touch.clientY;
+    },
+    { passive: true },
+  );
+
+  main.addEventListener(
+    'touchmove',
+    (e) => {
+      if (!tracking) return;
+      const touch = e.touches[0];
+      if (e.touches.length > 1 || !touch) {
+        reset();
+        hideIndicator();
+        return;
+      }
+      const distance = touch.clientY - startY;
+      if (distance <= 0) {
+        pulling = false;
+        lastDistance = 0;
+        hideIndicator();
+        return;
+      }
+      if (main.scrollTop > 0) {
+        reset();
+        hideIndicator();
+        return;
+      }
+      lastDistance = distance;
+      if (distance <= PULL_START_PX) return;
+      pulling = true;
+      if (e.cancelable) e.preventDefault();
+      const ready = distance >= PULL_TRIGGER_PX;
+      showIndicator(
+        '↓',
+        ready ? '松手刷新' : '下拉刷新',
+        `rotate(${pullArrowAngle(distance)}deg)`,
+        ready ? 'ready' : 'pull',
+        Math.min(distance, PULL_TRIGGER_PX * 1.5) * 0.5,
+      );
+    },
+    { passive: false },
+  );
+
+  main.addEventListener('touchend', () => {
+    const trigger = tracking && pulling && lastDistance >= PULL_TRIGGER_PX;
+    reset();
+    if (trigger) void doPullRefresh();
+    else if (!_refreshing) hideIndicator();
+  });
+
+  main.addEventListener('touchcancel', () => {
+    reset();
+    if (!_refreshing) hideIndicator();
+  });
+}
+
+export async function doPullRefresh(): Promise<void> {
+  if (_refreshing) return;
+  _refreshing = true;
+  showIndicator('⟳', '正在刷新…', '', 'refreshing', PULL_TRIGGER_PX * 0.5);
+  await Promise.allSettled(_refreshTasks.map((task) => task()));
+  try {
+    renderScreen();
+  } catch {
+    // a screen that fails to draw still ends the refresh
+  }
+  showIndicator('', '✓ 刷新完成', '', 'done', PULL_TRIGGER_PX * 0.5);
+  setTimeout(() => {
+    hideIndicator();
+    _refreshing = false;
+  }, DONE_VISIBLE_MS);
+}

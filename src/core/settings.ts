@@ -1,0 +1,30 @@
+// Build-time settings. Each comes from Vite's environment (VITE_…) with the shipped value as
+// default; nothing else in the app reads the environment.
+
+const env = import.meta.env;
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function whole(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isInteger(n) ? n : fallback;
+}
+
+/** Product server origin without a trailing slash; empty means no server: nothing is sent. */
+export const SERVER_URL: string = text(env.VITE_SERVER_URL, '').replace(/\/+$/, '');
+
+/** Must equal the installed package's version code: it alone decides whether an update is newer. */
+export const APP_VERSION_CODE: number = whole(env.VITE_APP_VERSION_CODE, 30);
+export const APP_VERSION_NAME: string = text(env.VITE_APP_VERSION_NAME, '1.7.17');
+export const APP_BUILD: string = text(env.VITE_APP_BUILD, '2026-12-03 19:45');
+
+/** Raising it asks every learner for consent again. */
+export const PRIVACY_VERSION: number = whole(env.VITE_PRIVACY_VERSION, 1);
+export const PRIVACY_DATE: string = text(env.VITE_PRIVACY_DATE, '2026-10-16');
+
+/** Who answers for the learner's personal information, named in the privacy policy. */
+export const PRIVACY_OWNER: string = text(env.VITE_PRIVACY_OWNER, '墨萤开发团队');
+export const MAKER_NAME: string = text(env.VITE_MAKER_NAME, '墨萤工作室');
+export const CONTACT_EMAIL: string = text(env.VITE_CONTACT_EMAIL, 'privacy@moying.app');

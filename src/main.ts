@@ -1,0 +1,27 @@
+// Program start, in the order of the start-up sequence.
+import './styles.css';
+import { publishActions } from './core/actions';
+import { bootApp } from './core/boot';
+import { privacyAccepted, showPrivacyModal } from './core/consent';
+import { installActionDispatch } from './core/dispatch';
+import { installBackHandler } from './core/nav';
+import { installErrorHooks, startHeartbeat } from './server/errorReport';
+
+function later(ms: number, task: () => void): void {
+  setTimeout(() => {
+    try {
+      task();
+    } catch {
+      // a start-up timer never lets an error escape
+    }
+  }, ms);
+}
+
+startHeartbeat();
+installErrorHooks();
+later(800, installBackHandler);
+publishActions();
+installActionDispatch();
+
+if (privacyAccepted()) bootApp();
+else showPrivacyModal();

@@ -1,0 +1,60 @@
+// Shared set-up of the browser tests: a known stored document, a fake native bridge and a
+// recorder of what the app sends to the product server.
+import { expect, type Page, type Route } from '@playwright/test';
+
+export const SERVER = 'https://server.test';
+export const STORAGE_KEY = 'lang_dual_v1';
+
+export interface SentReport {
+  url: string;
+  body: Record<string, unknown>;
+  d: string;
+}
+
+/** Everything sent to the product server, and the device-id reads of the fake bridge. */
+export async function recordServer(page: Page): Promise<SentReport[]> {
+  const sent: SentReport[] = [];
+  await page.route(`${SERVER}/**`, async (route: Route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    let body: Record<string, unknown> = {};
+    try {
+      body = request.postDataJSON() ?? {};
+    } catch {
+      body = {};
+    }
+    sent.push({ url: url.pathname, body, d: url.searchParams.get('d') ?? '' });
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":true}' });
+  });
+  return sent;
+}
+
+/**
+ * Writes the stored document before the first page load only, so that reloads see what the
+ * app itself saved. `null` leaves the storage empty.
+ */
+export async function seedStorage(page: Page, entries: Record<string, string | null>): Promise<void> {
+  await page.addInitScript((seed) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    localStorage.clear();
+    for (const [key, value] of Object.entries(seed)) if (value !== null) localStorage.setItem(key, value);
+  }, entries);
+}
+
+/** A stored document that has consent, with optional fields on top. */
+export function consentedDoc(extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({ privacyVersion: 1, privacyAcceptedAt: 1_700_000_000_000, ...extra });
+}
+
+export async function storedDoc(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY);
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+/** Opens the app with a consented document (seeded books) and waits for the boot. */
+export async function openBooted(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
+  await seedStorage(page, { [STORAGE_KEY]: consentedDoc(extra) });
+  await page.goto('/');
+  await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+}
