@@ -34,7 +34,7 @@ export default defineConfig({
   projects: [{ name: 'chromium' }],
   webServer: {
     // A build of its own with a product server address that the tests answer through page.route.
-    command: `npx vite build --logLevel warn && npx vite preview --outDir dist-e2e --port ${PORT} --strictPort --host 127.0.0.1`,
+    command: `npx vite build --logLevel warn && npx vite preview --outDir dist-e2e --port ${PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
     env: { VITE_OUT_DIR: 'dist-e2e', VITE_SERVER_URL: 'https://server.test' },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,

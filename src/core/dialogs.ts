@@ -99,7 +99,10 @@ export function showFormModal(form: FormDescription): void {
       </div>`,
     'closeFormModal',
   );
-  setTimeout(() => formInput(0)?.focus(), 50);
+  setTimeout(() => {
+    // unless the learner has already tapped into a field of the form
+    if (!document.activeElement?.closest(`#${FORM_ID}`)) formInput(0)?.focus();
+  }, 50);
 }
 
 /** The − and + buttons of a number field: one step, kept within min (1) and max (99). */

@@ -58,3 +58,25 @@ export async function openBooted(page: Page, extra: Record<string, unknown> = {}
   await page.goto('/');
   await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
 }
+
+/** Calls an operation of the action table that the page publishes on `window.app`. */
+export async function callApp(page: Page, name: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ([op, list]) => {
+      const table = (window as unknown as { app: Record<string, (...a: unknown[]) => unknown> }).app;
+      table[op as string]!(...(list as unknown[]));
+    },
+    [name, args] as const,
+  );
+}
+
+/** What the shell shows: header title, back button, bottom bar, active tab and visible screen. */
+export async function shellState(page: Page) {
+  return page.evaluate(() => ({
+    title: document.getElementById('headerTitle')?.textContent,
+    back: !document.getElementById('btnBack')?.classList.contains('is-hidden'),
+    nav: !(document.getElementById('bottomNav') as HTMLElement).hidden,
+    tab: document.querySelector('#bottomNav .nav-item.active')?.getAttribute('data-tab') ?? null,
+    screens: [...document.querySelectorAll('#mainContent > .screen.active')].map((el) => el.id),
+  }));
+}
