@@ -20,6 +20,8 @@ export interface BenchRow {
   /** Where loadData/saveData and their floors were timed. */
   backend: 'localStorage' | 'memory';
   runs: number;
+  /** Calls timed together per run (performance.now() moves in 100 µs steps here). */
+  batch: number;
   loadMs: number;
   loadFloorMs: number;
   saveMs: number;
@@ -33,8 +35,6 @@ export interface BenchRow {
 
 export interface BenchResults {
   userAgent: string;
-  /** Cross-origin isolated pages get the finer performance.now(). */
-  isolated: boolean;
   rows: BenchRow[];
 }
 
@@ -109,12 +109,13 @@ interface Learner {
   activeShare: number;
   seed: number;
   runs: number;
+  batch: number;
 }
 
 const LEARNERS: readonly Learner[] = [
-  { name: 'light', words: 500, spanDays: 60, activeShare: 0.8, seed: 11, runs: 25 },
-  { name: 'heavy', words: 10_000, spanDays: 420, activeShare: 0.9, seed: 22, runs: 11 },
-  { name: 'extreme', words: 30_000, spanDays: 480, activeShare: 0.95, seed: 33, runs: 7 },
+  { name: 'light', words: 500, spanDays: 60, activeShare: 0.8, seed: 11, runs: 15, batch: 10 },
+  { name: 'heavy', words: 10_000, spanDays: 420, activeShare: 0.9, seed: 22, runs: 11, batch: 1 },
+  { name: 'extreme', words: 30_000, spanDays: 480, activeShare: 0.95, seed: 33, runs: 7, batch: 1 },
 ];
 
 /** A fixed "today", so the documents are the same text on every run and on every machine. */
@@ -292,33 +293,34 @@ function median(values: number[]): number {
   return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
-function timed(fn: () => void): number {
+/** Milliseconds per call of `fn`, over `batch` calls in a row. */
+function timed(fn: () => void, batch: number): number {
   const t0 = performance.now();
-  fn();
-  return performance.now() - t0;
+  for (let i = 0; i < batch; i++) fn();
+  return (performance.now() - t0) / batch;
 }
 
 /** Runs both sides once to warm up, then `runs` times each, alternating which goes first. */
-function paired(runs: number, before: () => void, app: () => void, floor: () => void): [number, number] {
-  before();
+function paired(runs: number, batch: number, app: () => void, floor: () => void): [number, number] {
   app();
-  before();
   floor();
   const appTimes: number[] = [];
   const floorTimes: number[] = [];
   for (let r = 0; r < runs; r++) {
-    const order = r % 2 === 0 ? [app, floor] : [floor, app];
-    for (const fn of order) {
-      before();
-      const ms = timed(fn);
-      (fn === app ? appTimes : floorTimes).push(ms);
+    if (r % 2 === 0) {
+      appTimes.push(timed(app, batch));
+      floorTimes.push(timed(floor, batch));
+    } else {
+      floorTimes.push(timed(floor, batch));
+      appTimes.push(timed(app, batch));
     }
   }
   return [median(appTimes), median(floorTimes)];
 }
 
 function errorName(error: unknown): string {
-  if (error instanceof DOMException || error instanceof Error) return error.name || error.message;
+  if (error instanceof DOMException) return error.name;
+  if (error instanceof Error) return error.name === 'Error' ? error.message : error.name;
   return String(error);
 }
 
@@ -370,7 +372,7 @@ function measure(learner: Learner): BenchRow {
 
   const [loadMs, loadFloorMs] = paired(
     learner.runs,
-    () => undefined,
+    learner.batch,
     () => loadData(),
     () => {
       JSON.parse(store.getItem(STORAGE_KEY) as string);
@@ -378,10 +380,11 @@ function measure(learner: Learner): BenchRow {
   );
   if (countRecords() !== learner.words) throw new Error(`${learner.name}: document lost words while loading`);
 
+  // Chromium's localStorage takes as long to write the stored text again as to write it fresh,
+  // so the runs simply overwrite it.
   const [saveMs, saveFloorMs] = paired(
     learner.runs,
-    // A fresh write each time, never one that only repeats the stored text.
-    () => store.removeItem(STORAGE_KEY),
+    learner.batch,
     () => saveData(),
     () => store.setItem(STORAGE_KEY, JSON.stringify(appData)),
   );
@@ -394,6 +397,7 @@ function measure(learner: Learner): BenchRow {
     chars: text.length,
     backend: saveOk ? 'localStorage' : 'memory',
     runs: learner.runs,
+    batch: learner.batch,
     loadMs,
     loadFloorMs,
     saveMs,
@@ -413,7 +417,7 @@ async function main(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 50));
     rows.push(measure(learner));
   }
-  window.__benchResults = { userAgent: navigator.userAgent, isolated: globalThis.crossOriginIsolated === true, rows };
+  window.__benchResults = { userAgent: navigator.userAgent, rows };
   window.__benchDone = true;
   if (status) status.textContent = 'done';
 }

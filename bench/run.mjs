@@ -21,14 +21,6 @@ const CONTENT_TYPES = {
   '.ico': 'image/x-icon',
 };
 
-// Cross-origin isolation lifts performance.now() from 100 µs steps to 5 µs ones, which the
-// light learner's one-millisecond figures need.
-const ISOLATION_HEADERS = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'Cache-Control': 'no-store',
-};
-
 async function serveDist(route) {
   const url = new URL(route.request().url());
   const file = path.resolve(distDir, `.${decodeURIComponent(url.pathname)}`);
@@ -40,7 +32,7 @@ async function serveDist(route) {
   try {
     const body = await readFile(file);
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    await route.fulfill({ status: 200, contentType: type, headers: ISOLATION_HEADERS, body });
+    await route.fulfill({ status: 200, contentType: type, body });
   } catch {
     await route.fulfill({ status: 404, contentType: 'text/plain; charset=utf-8', body: `not found: ${url.pathname}` });
   }
@@ -78,12 +70,11 @@ function report(results, browserVersion) {
       ms(r.saveFloorMs, mem),
       ratio(r.saveMs, r.saveFloorMs),
       r.saveOk ? 'yes' : `no (${r.saveError})`,
-      String(r.runs),
+      r.batch > 1 ? `${r.runs}×${r.batch}` : String(r.runs),
     ];
   });
   const out = [
-    `Document load/save — Chromium ${browserVersion}, medians after one warm-up` +
-      (results.isolated ? '' : ' (timer in 100 µs steps: page not cross-origin isolated)'),
+    `Document load/save — Chromium ${browserVersion}; per-call medians after one warm-up (runs × calls per run)`,
     '',
     table(header, rows, right),
     '',
@@ -107,18 +98,34 @@ async function main() {
   });
   try {
     const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error(`[page error] ${error.stack ?? error.message}`));
+    // The bench catches its own failures; an uncaught error means the page itself broke.
+    let pageBroke;
+    const broken = new Promise((resolve) => (pageBroke = resolve));
+    page.on('pageerror', (error) => {
+      console.error(`[page error] ${error.stack ?? error.message}`);
+      pageBroke(error.message);
+    });
     page.on('console', (msg) => {
       if (msg.type() === 'error' || msg.type() === 'warning') console.error(`[page ${msg.type()}] ${msg.text()}`);
     });
     page.on('requestfailed', (req) => console.error(`[request failed] ${req.url()} ${req.failure()?.errorText ?? ''}`));
     await page.route(`${ORIGIN}/**`, serveDist);
 
-    await page.goto(`${ORIGIN}/index.html`);
-    await page.waitForFunction(() => window.__benchDone === true || typeof window.__benchError === 'string', null, {
+    const response = await page.goto(`${ORIGIN}/index.html`);
+    if (!response?.ok()) {
+      console.error(`bench page failed to open: HTTP ${response?.status() ?? 'no response'} (was bench/dist built?)`);
+      return 1;
+    }
+    const finished = page.waitForFunction(() => window.__benchDone === true || typeof window.__benchError === 'string', null, {
       timeout: TIMEOUT_MS,
       polling: 250,
     });
+    finished.catch(() => undefined); // when the page broke first, the wait ends with the browser
+    const uncaught = await Promise.race([finished.then(() => null), broken]);
+    if (uncaught !== null) {
+      console.error(`bench page failed: ${uncaught}`);
+      return 1;
+    }
     const { results, error } = await page.evaluate(() => ({ results: window.__benchResults, error: window.__benchError }));
     if (error || !results) {
       console.error(`bench page failed: ${error ?? 'no results'}`);
