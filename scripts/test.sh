@@ -9,3 +9,4 @@ echo "== type check"; npx tsc --noEmit
 echo "== lint";       npx eslint .
 echo "== unit tests"; TZ=Asia/Shanghai npx vitest run
 echo "== browser tests"; npx playwright test
+echo "== size budget"; node scripts/size-budget.mjs dist-e2e

@@ -26,13 +26,6 @@ export let currentUnitId: string | null = null;
 export let currentLessonId: string | null = null;
 export let navStack: NavEntry[] = [];
 
-/** Steps that end what the learner leaves when going back (a practice run, a dictation…). */
-const _backCleanups: Array<() => void> = [];
-
-export function addBackCleanup(step: () => void): void {
-  _backCleanups.push(step);
-}
-
 export function setCurrentCourseId(courseId: string | null): void {
   currentCourseId = courseId;
 }
@@ -91,13 +84,6 @@ export function navigateTo(screen: ScreenId, params: NavParams = {}): void {
 }
 
 export function goBack(): void {
-  for (const step of _backCleanups) {
-    try {
-      step();
-    } catch (err) {
-      globalThis.reportError?.(err);
-    }
-  }
   while (navStack.length && navStack[navStack.length - 1]?.screen === currentScreen) navStack.pop();
   const entry = navStack.pop();
   if (!entry) return;

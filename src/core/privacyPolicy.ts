@@ -1,14 +1,8 @@
 // The privacy policy shown in the consent dialog and from the profile page. The names and the
 // contact address come from settings, so every one of them is escaped before it goes in.
+import { escapeHtml } from './html';
 
-function esc(value: string | number): string {
-  return String(value)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+const esc = escapeHtml;
 
 function list(items: string[]): string {
   return `<ul>${items.map((item) => `<li>${item}</li>`).join('')}</ul>`;

@@ -8,18 +8,6 @@ const DONE_VISIBLE_MS = 900;
 
 let _refreshing = false;
 let _bound = false;
-/** Extra conditions that keep a pull from starting (a practice run going on…). */
-const _blockers: Array<() => boolean> = [];
-/** Work a refresh waits for before redrawing (the quiet update check). */
-const _refreshTasks: Array<() => Promise<unknown>> = [];
-
-export function addPullBlocker(blocked: () => boolean): void {
-  _blockers.push(blocked);
-}
-
-export function addRefreshTask(task: () => Promise<unknown>): void {
-  _refreshTasks.push(task);
-}
 
 /** The indicator lives outside the main area, so redrawing a screen never removes it. */
 function indicator(): HTMLElement {
@@ -80,7 +68,6 @@ export function initPullToRefresh(): void {
       reset();
       const touch = e.touches[0];
       if (_refreshing || e.touches.length !== 1 || !touch || main.scrollTop > 0 || isDialogOpen()) return;
-      if (_blockers.some((blocked) => blocked())) return;
       tracking = true;
       startY = touch.clientY;
     },
@@ -128,7 +115,7 @@ export function initPullToRefresh(): void {
   main.addEventListener('touchend', () => {
     const trigger = tracking && pulling && lastDistance >= PULL_TRIGGER_PX;
     reset();
-    if (trigger) void doPullRefresh();
+    if (trigger) doPullRefresh();
     else if (!_refreshing) hideIndicator();
   });
 
@@ -138,11 +125,10 @@ export function initPullToRefresh(): void {
   });
 }
 
-export async function doPullRefresh(): Promise<void> {
+export function doPullRefresh(): void {
   if (_refreshing) return;
   _refreshing = true;
   showIndicator('⟳', '正在刷新…', '', 'refreshing', PULL_TRIGGER_PX * 0.5);
-  await Promise.allSettled(_refreshTasks.map((task) => task()));
   try {
     renderScreen();
   } catch {
