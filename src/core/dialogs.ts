@@ -64,7 +64,7 @@ export function isDialogOpen(): boolean {
 
 function fieldMarkup(field: FormField, index: number): SafeHtml {
   const id = `fm_${index}`;
-  const value = field.value === undefined || field.value === null ? '' : String(field.value);
+  const value = String(field.value ?? '');
   const input =
     field.type === 'number'
       ? html`<div class="num-field">

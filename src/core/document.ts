@@ -90,14 +90,6 @@ function restoreFoundations(data: AppData): boolean {
       changed = true;
     }
   }
-  if (!Array.isArray(data.mistakes)) {
-    data.mistakes = [];
-    changed = true;
-  }
-  if (!isPlainObject(data.reviewRecords)) {
-    data.reviewRecords = {};
-    changed = true;
-  }
   return changed;
 }
 
