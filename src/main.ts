@@ -5,6 +5,9 @@ import { bootApp } from './core/boot';
 import { privacyAccepted, showPrivacyModal } from './core/consent';
 import { installActionDispatch } from './core/dispatch';
 import { installBackHandler } from './core/nav';
+import { setScreenRenderers } from './core/screens';
+import { renderCourseSelect } from './library/courseSelect';
+import { renderUnitPath } from './library/unitPath';
 import { installErrorHooks, startHeartbeat } from './server/errorReport';
 
 function later(ms: number, task: () => void): void {
@@ -22,6 +25,10 @@ installErrorHooks();
 later(800, installBackHandler);
 publishActions();
 installActionDispatch();
+setScreenRenderers({
+  'screen-courseSelect': renderCourseSelect,
+  'screen-unitPath': renderUnitPath,
+});
 
 if (privacyAccepted()) bootApp();
 else showPrivacyModal();

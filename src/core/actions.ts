@@ -15,6 +15,13 @@ import {
 } from './dialogs';
 import { goBack, navigateTo, navTo, openLesson, selectCourse, selectUnit } from './nav';
 import { showToast } from './toast';
+import { addLanguageCourse, closeAddCourse, confirmAddCourse, pickLangPreset, toggleCustomLang } from '../library/addCourse';
+import { addBook, delBook, editBook, showBookMenu } from '../library/bookEdit';
+import { deleteCourse } from '../library/courseSelect';
+import { closeLessonManager, delLesson, manageLessons, renameLesson } from '../library/lessonEdit';
+import { addLessonsToUnit, addUnit, delUnit, editUnit, showUnitMenu } from '../library/unitEdit';
+import { setActiveBook, switchBook } from '../library/unitPath';
+import { closeVoicePackGuide, openTtsSettings, showVoicePackGuide } from '../speech/voicePackGuide';
 
 export const app = {
   navigateTo,
@@ -40,6 +47,30 @@ export const app = {
   runActionMenuItem,
   closeActionMenu,
   showToast,
+  addLanguageCourse,
+  pickLangPreset,
+  toggleCustomLang,
+  confirmAddCourse,
+  closeAddCourse,
+  deleteCourse,
+  setActiveBook,
+  switchBook,
+  showBookMenu,
+  addBook,
+  editBook,
+  delBook,
+  showUnitMenu,
+  addUnit,
+  editUnit,
+  delUnit,
+  addLessonsToUnit,
+  manageLessons,
+  closeLessonManager,
+  renameLesson,
+  delLesson,
+  showVoicePackGuide,
+  closeVoicePackGuide,
+  openTtsSettings,
 };
 
 export type ActionTable = typeof app;

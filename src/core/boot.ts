@@ -1,6 +1,6 @@
 // The full start-up, run once per run of the app, only after consent.
 import { loadData } from './document';
-import { createScreenContainers, goBack, updateBackBtn, updateBottomNav } from './nav';
+import { createScreenContainers, goBack, renderScreen, updateBackBtn, updateBottomNav } from './nav';
 import { initPullToRefresh } from './pullToRefresh';
 
 let _booted = false;
@@ -22,4 +22,5 @@ export function bootApp(): void {
   createScreenContainers();
   initPullToRefresh();
   quietly(updateBottomNav);
+  renderScreen();
 }

@@ -1,6 +1,6 @@
 // Small lookups every screen uses. They never fail on missing ids.
 import { appData } from './document';
-import { lessonKey, type Book, type Word } from './model';
+import { lessonKey, type Book, type Lesson, type Unit, type Word } from './model';
 
 /** A book by id, searching the courses in order: own books first, then the learner's. */
 export function getBook(bookId: string): Book | null {
@@ -31,4 +31,18 @@ export function getGroupWords(bookId: string, unitId: string, lessonId: string, 
 
 export function isLessonDone(bookId: string, unitId: string, lessonId: string): boolean {
   return lessonKey(bookId, unitId, lessonId) in appData.progress;
+}
+
+/** A unit of a book by ids, with its book; null when either is missing. */
+export function findUnit(bookId: string, unitId: string): { book: Book; unit: Unit } | null {
+  const book = getBook(bookId);
+  const unit = book?.units.find((u) => u.id === unitId);
+  return book && unit ? { book, unit } : null;
+}
+
+/** A lesson by ids, with its book and unit; null when any is missing. */
+export function findLesson(bookId: string, unitId: string, lessonId: string): { book: Book; unit: Unit; lesson: Lesson } | null {
+  const found = findUnit(bookId, unitId);
+  const lesson = found?.unit.lessons.find((l) => l.id === lessonId);
+  return found && lesson ? { ...found, lesson } : null;
 }

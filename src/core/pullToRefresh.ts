@@ -78,6 +78,12 @@ export function initPullToRefresh(): void {
     'touchmove',
     (e) => {
       if (!tracking) return;
+      // Another gesture (a card drag, a book swipe) has taken this touch.
+      if (e.defaultPrevented) {
+        reset();
+        hideIndicator();
+        return;
+      }
       const touch = e.touches[0];
       if (e.touches.length > 1 || !touch) {
         reset();

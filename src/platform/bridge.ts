@@ -15,7 +15,7 @@ export interface DevicePlugin {
   getId(): Promise<{ identifier?: string }>;
 }
 
-/** The plugins the app knows, by name. Later features add theirs here. */
+/** The plugins the app knows, by name. Features add their own plugins by declaration merging. */
 export interface NativePlugins {
   App: AppPlugin;
   Device: DevicePlugin;

@@ -1,0 +1,81 @@
+// The rules of the course list without any drawing: display order, the ids and shape of an
+// added course, and what deleting a course takes with it.
+import type { AppData, Course } from '../core/model';
+
+export const BUILT_IN_COURSE_IDS: readonly string[] = ['japanese', 'english'];
+export const FALLBACK_COURSE_ID = 'japanese';
+
+export function isBuiltInCourse(courseId: string): boolean {
+  return BUILT_IN_COURSE_IDS.includes(courseId);
+}
+
+/** Course ids in display order: those in `courseOrder` first, in its order, then the rest in map order. */
+export function orderedCourseIds(data: AppData): string[] {
+  const order = Array.isArray(data.courseOrder) ? data.courseOrder : [];
+  const rank = (id: string): number => {
+    const i = order.indexOf(id);
+    return i < 0 ? order.length : i;
+  };
+  return Object.keys(data.courses).sort((a, b) => rank(a) - rank(b));
+}
+
+export function courseDescription(course: Course): string {
+  if (course.description) return course.description;
+  if (course.id === 'japanese') return '标准日本语 · 初级上下册';
+  if (course.id === 'english') return '基础英语词汇';
+  return '自定义语言课程';
+}
+
+/** The milliseconds in base 36 and three random base-36 characters; one stamp names all four ids. */
+export function courseStamp(now: number, randomDigit: () => number): string {
+  let tail = '';
+  for (let i = 0; i < 3; i++) tail += randomDigit().toString(36);
+  return now.toString(36) + tail;
+}
+
+/** A new course with its first book, unit and an empty lesson, all named from one stamp. */
+export function newCourse(stamp: string, name: string, flag: string, langCode: string): Course {
+  const bookId = `book_${stamp}`;
+  return {
+    id: `lang_${stamp}`,
+    name,
+    flag,
+    description: '自定义语言课程',
+    langCode,
+    books: {
+      [bookId]: {
+        id: bookId,
+        name: '自定义词书',
+        units: [{ id: `unit_${stamp}`, name: '第1单元', lessons: [{ id: `lesson_${stamp}`, name: '第1课', words: [] }] }],
+      },
+    },
+    customBooks: [],
+  };
+}
+
+/**
+ * Removes a course with everything that is its own: progress of its lessons, mistakes in its
+ * books, review records of its written forms (also where another course has the same word),
+ * and the remembered book. False, with nothing changed, for an unknown course.
+ */
+export function removeCourse(data: AppData, courseId: string): boolean {
+  const course = data.courses[courseId];
+  if (!course) return false;
+  const books = [...Object.values(course.books), ...course.customBooks];
+  const bookIds = new Set(books.map((b) => b.id));
+  const forms = new Set<string>();
+  for (const book of books) for (const unit of book.units) for (const lesson of unit.lessons) for (const w of lesson.words) forms.add(w.jp);
+
+  delete data.courses[courseId];
+  if (Array.isArray(data.courseOrder)) data.courseOrder = data.courseOrder.filter((id) => id !== courseId);
+  for (const key of Object.keys(data.progress)) {
+    if (bookIds.has(key.split('::')[0] ?? '')) delete data.progress[key];
+  }
+  data.mistakes = data.mistakes.filter((m) => !bookIds.has(m.bookId));
+  for (const [key, record] of Object.entries(data.reviewRecords)) {
+    if (forms.has(record.word?.jp ?? key)) delete data.reviewRecords[key];
+  }
+  if (data.activeBookId && bookIds.has(data.activeBookId)) data.activeBookId = null;
+  if (data.lastCourseId === courseId) data.lastCourseId = FALLBACK_COURSE_ID;
+  return true;
+}

@@ -1,0 +1,58 @@
+// The course list, the home screen: the learner's status, the course cards in their stored
+// order, adding a language and deleting an added course.
+import { appData, saveData } from '../core/document';
+import { act, html, setHtml } from '../core/html';
+import { currentCourseId, screenContainer, setCurrentCourseId } from '../core/nav';
+import { showToast } from '../core/toast';
+import type { Course } from '../core/model';
+import { confirmBlocking } from '../platform/blockingConfirm';
+import { initCourseDrag } from './courseDrag';
+import { courseDescription, FALLBACK_COURSE_ID, isBuiltInCourse, orderedCourseIds, removeCourse } from './courseRules';
+
+function courseCard(course: Course) {
+  return html`<div class="course-card" role="button" data-course-id="${course.id}"${act('selectCourse', course.id)}>
+    <span class="drag-handle" aria-hidden="true">⠿</span>
+    <span class="course-flag">${course.flag || '🌐'}</span>
+    <div class="course-info">
+      <div class="course-name">${course.name}</div>
+      <div class="course-desc">${courseDescription(course)}</div>
+    </div>
+    ${isBuiltInCourse(course.id) ? '' : html`<button type="button" class="course-del" title="删除课程" aria-label="删除课程"${act('deleteCourse', course.id)}>✕</button>`}
+  </div>`;
+}
+
+export function renderCourseSelect(): void {
+  const courses = orderedCourseIds(appData).map((id) => appData.courses[id] as Course);
+  setHtml(
+    screenContainer('screen-courseSelect'),
+    html`<div id="homeWarnSlot"></div>
+      <div class="status-card">
+        <div class="status-row">
+          <span class="level-badge" id="levelBadge">Lv.1</span>
+          <div class="xp-track"><div class="xp-bar" id="xpBar"></div></div>
+          <span class="xp-badge" id="xpBadge">0 XP</span>
+          <span class="diamond-badge" id="diamondBadge">💎 0</span>
+        </div>
+        <button type="button" class="overdue-warn" id="overdueWarn" hidden${act('navigateTo', 'screen-review')}></button>
+      </div>
+      <div class="course-list" id="courseList">${courses.map(courseCard)}</div>
+      <p class="course-hint">长按卡片拖动排序</p>
+      <button type="button" class="btn btn-outline btn-block add-course-btn"${act('addLanguageCourse')}>+ 添加语言课程</button>`,
+  );
+  initCourseDrag();
+}
+
+export function deleteCourse(courseId: string): void {
+  const course = appData.courses[courseId];
+  if (!course) return;
+  if (isBuiltInCourse(courseId)) {
+    showToast('内置课程不能删除');
+    return;
+  }
+  if (!confirmBlocking(`确定删除「${course.name}」？\n\n该课程的词书、单词、学习进度和错题会一并删除，无法恢复。`)) return;
+  removeCourse(appData, courseId);
+  if (currentCourseId === courseId) setCurrentCourseId(FALLBACK_COURSE_ID);
+  saveData();
+  renderCourseSelect();
+  showToast(`🗑 已删除课程：${course.name}`);
+}

@@ -1,0 +1,62 @@
+// The rules of shaping a library, without any drawing: typed counts under their limits, the
+// ids and default names of new books, units and lessons, and resizing a unit.
+import type { Book, Lesson, Unit } from '../core/model';
+
+export const MAX_BOOK_UNITS = 30;
+export const MAX_UNIT_LESSONS = 50;
+export const LESSON_PATTERN_MARK = '{n}';
+export const DEFAULT_LESSON_PATTERN = `第${LESSON_PATTERN_MARK}课`;
+
+/** A typed count: its leading whole number, at least 1 and at most `max` (no number gives 1). */
+export function readCount(typed: string, max: number): number {
+  const n = parseInt(String(typed ?? '').trim(), 10);
+  if (!Number.isFinite(n) || n < 1) return 1;
+  return Math.min(n, max);
+}
+
+function lessonsNamed(idOf: (j: number) => string, from: number, to: number, nameOf: (j: number) => string): Lesson[] {
+  const lessons: Lesson[] = [];
+  for (let j = from; j <= to; j++) lessons.push({ id: idOf(j), name: nameOf(j), words: [] });
+  return lessons;
+}
+
+const defaultLessonName = (j: number): string => `第${j}课`;
+
+/** A learner-made book "cb_{t}" with units "u_{t}_{i}" and lessons "l_{t}_{i}_{j}", all default-named. */
+export function buildBook(t: number, name: string, units: number, lessons: number): Book {
+  const list: Unit[] = [];
+  for (let i = 1; i <= units; i++) {
+    list.push({
+      id: `u_${t}_${i}`,
+      name: `第${i}单元`,
+      lessons: lessonsNamed((j) => `l_${t}_${i}_${j}`, 1, lessons, defaultLessonName),
+    });
+  }
+  return { id: `cb_${t}`, name, units: list };
+}
+
+/** A unit "u_{t}" with lessons "l_{t}_{i}" named "第{i}课". */
+export function buildUnit(t: number, name: string, lessons: number): Unit {
+  return { id: `u_${t}`, name, lessons: lessonsNamed((i) => `l_${t}_${i}`, 1, lessons, defaultLessonName) };
+}
+
+/** Appends `count` lessons "l_{t}_{k}", k their position, named by the pattern's first "{n}" → k. */
+export function appendLessons(unit: Unit, t: number, count: number, pattern: string): void {
+  const from = unit.lessons.length + 1;
+  const nameOf = (k: number): string => pattern.replace(LESSON_PATTERN_MARK, String(k));
+  unit.lessons.push(...lessonsNamed((k) => `l_${t}_${k}`, from, from + count - 1, nameOf));
+}
+
+/** Grows a unit with default-named lessons or cuts it from the end (the cut lessons' words go too). */
+export function resizeUnit(unit: Unit, t: number, count: number): void {
+  if (count > unit.lessons.length) appendLessons(unit, t, count - unit.lessons.length, DEFAULT_LESSON_PATTERN);
+  else unit.lessons.length = count;
+}
+
+export function bookLessonCount(book: Book): number {
+  return book.units.reduce((n, unit) => n + unit.lessons.length, 0);
+}
+
+export function unitWordCount(unit: Unit): number {
+  return unit.lessons.reduce((n, lesson) => n + lesson.words.length, 0);
+}
