@@ -8,6 +8,7 @@ import type { AppData, Book, DayKey, Lesson, LessonProgress, MistakeEntry, Revie
 import { buildCourseStructure, defaultData } from '../src/core/seed';
 import { memoryStorage, setStorageBackend } from '../src/platform/storage';
 import type { StorageBackend } from '../src/platform/storage';
+import { measureScreens, type ScreenRow } from './screens';
 
 // ---------------------------------------------------------------------------------------------
 // Results handed to the runner
@@ -36,6 +37,7 @@ export interface BenchRow {
 export interface BenchResults {
   userAgent: string;
   rows: BenchRow[];
+  screens: ScreenRow[];
 }
 
 declare global {
@@ -417,7 +419,10 @@ async function main(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 50));
     rows.push(measure(learner));
   }
-  window.__benchResults = { userAgent: navigator.userAgent, rows };
+  if (status) status.textContent = 'drawing screens…';
+  const heavy = LEARNERS.find((l) => l.name === 'heavy') as Learner;
+  const screens = measureScreens(buildDocument(heavy), 21);
+  window.__benchResults = { userAgent: navigator.userAgent, rows, screens };
   window.__benchDone = true;
   if (status) status.textContent = 'done';
 }

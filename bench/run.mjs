@@ -87,6 +87,15 @@ function report(results, browserVersion) {
   for (const r of results.rows.filter((row) => row.loadWroteBack)) {
     out.push(`note: loadData stored the ${r.learner} document again while loading, so its load figure includes a save.`);
   }
+  const screenRows = results.screens.map((r) => [r.screen, String(r.elements), ms(r.drawMs), ms(r.floorMs), ratio(r.drawMs, r.floorMs), String(r.runs)]);
+  out.push(
+    '',
+    'Screen drawing — heavy learner; medians, each run ending with a forced layout',
+    '',
+    table(['screen', 'elements', 'draw ms', 'floor ms', 'ratio', 'runs'], screenRows, [false, true, true, true, true, true]),
+    '',
+    'Floor: assigning the same final markup to the same container.',
+  );
   return out.join('\n');
 }
 

@@ -8,8 +8,14 @@ export interface BridgeCall {
   args: unknown[];
 }
 
-export async function installFakeBridge(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/** How a fake plugin method answers: a reply, or a failure. */
+export type FakeAnswer = { reply?: unknown } | { fail: string };
+
+/** Extra plugins by name, each method with its answer, e.g. `{ ReviewAlarm: { openTtsSettings: { reply: {} } } }`. */
+export type FakePlugins = Record<string, Record<string, FakeAnswer>>;
+
+export async function installFakeBridge(page: Page, extra: FakePlugins = {}): Promise<void> {
+  await page.addInitScript((extraPlugins: FakePlugins) => {
     const calls: Array<{ plugin: string; method: string; args: unknown[] }> = [];
     const listeners: Record<string, Array<() => void>> = {};
     const record = (plugin: string, method: string, args: unknown[]) => calls.push({ plugin, method, args });
@@ -32,6 +38,16 @@ export async function installFakeBridge(page: Page): Promise<void> {
         },
       },
     };
+    for (const [name, methods] of Object.entries(extraPlugins)) {
+      const plugin: Record<string, (...args: unknown[]) => unknown> = {};
+      for (const [method, answer] of Object.entries(methods)) {
+        plugin[method] = (...args: unknown[]) => {
+          record(name, method, args);
+          return 'fail' in answer ? Promise.reject(new Error(answer.fail)) : Promise.resolve(answer.reply);
+        };
+      }
+      plugins[name] = plugin;
+    }
     (window as unknown as { Capacitor: unknown }).Capacitor = {
       isNativePlatform: () => true,
       isPluginAvailable: (name: string) => name in plugins,
@@ -41,7 +57,20 @@ export async function installFakeBridge(page: Page): Promise<void> {
       calls,
       fire: (event: string) => (listeners[event] ?? []).forEach((cb) => cb()),
     };
+  }, extra);
+}
+
+/** Records the page's vibrations (`navigator.vibrate`) in `window.__vibrations`. */
+export async function recordVibrations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: unknown[] = [];
+    (window as unknown as { __vibrations: unknown[] }).__vibrations = log;
+    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (pattern: unknown) => (log.push(pattern), true) });
   });
+}
+
+export async function vibrations(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
 }
 
 export async function bridgeCalls(page: Page): Promise<BridgeCall[]> {

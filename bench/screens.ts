@@ -1,0 +1,73 @@
+// Drawing the library screens for a learner's document, each set against its floor: assigning
+// the same final markup to the same container. Both sides end with a forced layout, so the
+// figures are what the learner waits for before the screen can be painted.
+import '../src/styles.css';
+import { setAppData } from '../src/core/document';
+import type { AppData } from '../src/core/model';
+import { createScreenContainers, screenContainer, setCurrentCourseId } from '../src/core/nav';
+import type { ScreenId } from '../src/core/screens';
+import { renderCourseSelect } from '../src/library/courseSelect';
+import { renderUnitPath } from '../src/library/unitPath';
+
+export interface ScreenRow {
+  screen: string;
+  elements: number;
+  runs: number;
+  drawMs: number;
+  floorMs: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+function laidOut(): void {
+  void document.body.offsetHeight;
+}
+
+function measureScreen(label: string, screen: ScreenId, draw: () => void, runs: number): ScreenRow {
+  const container = screenContainer(screen);
+  for (const el of document.querySelectorAll('#mainContent > .screen')) el.classList.toggle('active', el === container);
+  draw();
+  laidOut();
+  const markup = container.innerHTML;
+  const floor = (): void => {
+    container.innerHTML = markup;
+  };
+  const drawTimes: number[] = [];
+  const floorTimes: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const order = r % 2 === 0 ? [draw, floor] : [floor, draw];
+    for (const step of order) {
+      container.innerHTML = '';
+      laidOut();
+      const t0 = performance.now();
+      step();
+      laidOut();
+      (step === draw ? drawTimes : floorTimes).push(performance.now() - t0);
+    }
+  }
+  return { screen: label, elements: container.querySelectorAll('*').length, runs, drawMs: median(drawTimes), floorMs: median(floorTimes) };
+}
+
+/** The course list and the unit path of the learner's biggest book, drawn from `doc`. */
+export function measureScreens(doc: AppData, runs: number): ScreenRow[] {
+  setAppData(doc);
+  if (!document.getElementById('mainContent')) {
+    const main = document.createElement('main');
+    main.id = 'mainContent';
+    main.className = 'main-content';
+    document.body.appendChild(main);
+    createScreenContainers();
+  }
+  setCurrentCourseId('japanese');
+  const books = doc.courses.japanese?.customBooks ?? [];
+  const biggest = books.reduce((a, b) => (b.units.length > (a?.units.length ?? -1) ? b : a), books[0]);
+  doc.activeBookId = biggest?.id ?? null;
+  return [
+    measureScreen('course list', 'screen-courseSelect', renderCourseSelect, runs),
+    measureScreen(`unit path (${books.length} books)`, 'screen-unitPath', renderUnitPath, runs),
+  ];
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import type { Unit } from '../core/model';
+import { appendLessons, buildBook, buildUnit, readCount, resizeUnit } from './libraryRules';
+
+const T = 1_766_000_000_000;
+
+describe('a typed count', () => {
+  it.each([
+    ['0', 30, 1],
+    ['99', 30, 30],
+    ['abc', 30, 1],
+    ['', 50, 1],
+    ['3.9', 50, 3],
+    [' 7 ', 50, 7],
+    ['-4', 50, 1],
+    ['12abc', 50, 12],
+    ['50', 50, 50],
+  ])('%j with max %d reads as %d', (typed, max, expected) => {
+    expect(readCount(typed, max)).toBe(expected);
+  });
+});
+
+describe('new books, units and lessons', () => {
+  it('a book of 2 units × 3 lessons has default names and ids from one time', () => {
+    const book = buildBook(T, 'N5', 2, 3);
+    expect(book.id).toBe(`cb_${T}`);
+    expect(book.units.map((u) => [u.id, u.name, u.lessons.map((l) => `${l.id} ${l.name}`)])).toEqual([
+      [`u_${T}_1`, '第1单元', [`l_${T}_1_1 第1课`, `l_${T}_1_2 第2课`, `l_${T}_1_3 第3课`]],
+      [`u_${T}_2`, '第2单元', [`l_${T}_2_1 第1课`, `l_${T}_2_2 第2课`, `l_${T}_2_3 第3课`]],
+    ]);
+  });
+
+  it('a unit added to a book', () => {
+    const unit = buildUnit(T, '第7单元', 2);
+    expect(unit).toEqual({
+      id: `u_${T}`,
+      name: '第7单元',
+      lessons: [
+        { id: `l_${T}_1`, name: '第1课', words: [] },
+        { id: `l_${T}_2`, name: '第2课', words: [] },
+      ],
+    });
+  });
+});
+
+function unitOf(...names: string[]): Unit {
+  return { id: 'u', name: 'u', lessons: names.map((name, i) => ({ id: `old${i + 1}`, name, words: [{ jp: name, kana: '', cn: name }] })) };
+}
+
+describe('appending lessons by a naming pattern', () => {
+  it.each([
+    ['Day {n}', ['Day 5', 'Day 6', 'Day 7']],
+    ['{n}-{n}', ['5-{n}', '6-{n}', '7-{n}']],
+    ['复习', ['复习', '复习', '复习']],
+  ])('%j after 4 lessons', (pattern, names) => {
+    const unit = unitOf('a', 'b', 'c', 'd');
+    appendLessons(unit, T, 3, pattern);
+    expect(unit.lessons.slice(4).map((l) => [l.id, l.name])).toEqual(names.map((name, i) => [`l_${T}_${i + 5}`, name]));
+  });
+});
+
+describe('resizing a unit', () => {
+  it('6 → 2 keeps the first two lessons with their words', () => {
+    const unit = unitOf('一', '二', '三', '四', '五', '六');
+    resizeUnit(unit, T, 2);
+    expect(unit.lessons.map((l) => l.name)).toEqual(['一', '二']);
+    expect(unit.lessons[1]?.words).toHaveLength(1);
+  });
+
+  it('2 → 4 appends 第3课 and 第4课 whatever the first two are called', () => {
+    const unit = unitOf('Hello', 'World');
+    resizeUnit(unit, T, 4);
+    expect(unit.lessons.map((l) => [l.id, l.name])).toEqual([
+      ['old1', 'Hello'],
+      ['old2', 'World'],
+      [`l_${T}_3`, '第3课'],
+      [`l_${T}_4`, '第4课'],
+    ]);
+  });
+});

@@ -1,0 +1,65 @@
+// Small builders for stored documents: courses, books, units and lessons with only what a
+// test needs. Pass the result to `openBooted(page, { courses: { ... } })`; built-in courses
+// that a fixture leaves out are restored by the app at start.
+
+export interface FixtureWord {
+  jp: string;
+  kana: string;
+  cn: string;
+}
+
+export interface FixtureLesson {
+  id: string;
+  name: string;
+  words: FixtureWord[];
+}
+
+export interface FixtureUnit {
+  id: string;
+  name: string;
+  lessons: FixtureLesson[];
+}
+
+export interface FixtureBook {
+  id: string;
+  name: string;
+  units: FixtureUnit[];
+}
+
+export function word(jp: string, cn = `${jp}的意思`, kana = ''): FixtureWord {
+  return { jp, kana, cn };
+}
+
+export function lesson(id: string, name: string, words: FixtureWord[] = []): FixtureLesson {
+  return { id, name, words };
+}
+
+/** A unit with `count` empty lessons "{id}_l{j}" named "第{j}课" when no lessons are given. */
+export function unit(id: string, name: string, lessons: FixtureLesson[] | number = 1): FixtureUnit {
+  const list = typeof lessons === 'number' ? Array.from({ length: lessons }, (_, j) => lesson(`${id}_l${j + 1}`, `第${j + 1}课`)) : lessons;
+  return { id, name, lessons: list };
+}
+
+export function book(id: string, name: string, units: FixtureUnit[] = []): FixtureBook {
+  return { id, name, units };
+}
+
+/** An added course: own books in `books`, learner-made ones in `customBooks`. */
+export function course(
+  id: string,
+  name: string,
+  own: FixtureBook[],
+  made: FixtureBook[] = [],
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    id,
+    name,
+    flag: '🏳️',
+    description: '自定义语言课程',
+    langCode: 'en-US',
+    books: Object.fromEntries(own.map((b) => [b.id, b])),
+    customBooks: made,
+    ...extra,
+  };
+}
