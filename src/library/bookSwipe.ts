@@ -97,12 +97,15 @@ export function initBookSwipe(switchBook: (step: number) => unknown): void {
     'touchstart',
     (e) => {
       const touch = e.touches[0];
-      if (e.touches.length !== 1 || !touch) {
+      finishSlide();
+      // The tab strip scrolls sideways under the finger itself.
+      const onTabs = e.target instanceof Element && e.target.closest('.book-tabs');
+      if (e.touches.length !== 1 || !touch || onTabs) {
         tracking = false;
         return;
       }
-      finishSlide();
       tracking = true;
+      bindFinger(e.target);
       startX = sampleX = touch.clientX;
       startY = touch.clientY;
       sampleT = Date.now();
@@ -114,36 +117,33 @@ export function initBookSwipe(switchBook: (step: number) => unknown): void {
     { passive: true },
   );
 
-  container.addEventListener(
-    'touchmove',
-    (e) => {
-      const touch = e.touches[0];
-      if (!tracking || !touch) return;
-      dx = touch.clientX - startX;
-      const dy = touch.clientY - startY;
-      if (!decided) {
-        if (Math.abs(dx) <= DECIDE_PX && Math.abs(dy) <= DECIDE_PX) return;
-        decided = true;
-        horizontal = Math.abs(dx) > HORIZONTAL_RATIO * Math.abs(dy);
-      }
-      if (!horizontal) return;
-      const el = track(container);
-      if (!el) return;
-      if (e.cancelable) e.preventDefault();
-      const now = Date.now();
-      if (now - sampleT > SAMPLE_MS) {
-        speed = (touch.clientX - sampleX) / (now - sampleT);
-        sampleT = now;
-        sampleX = touch.clientX;
-      }
-      const pullsToEmptySide = (dx > 0 && el.dataset.hasPrev !== '1') || (dx < 0 && el.dataset.hasNext !== '1');
-      el.style.transition = 'none';
-      setOffset(el, pullsToEmptySide ? EDGE_RESISTANCE * dx : dx);
-    },
-    { passive: false },
-  );
+  const onMove = (e: TouchEvent): void => {
+    const touch = e.touches[0];
+    if (!tracking || !touch) return;
+    dx = touch.clientX - startX;
+    const dy = touch.clientY - startY;
+    if (!decided) {
+      if (Math.abs(dx) <= DECIDE_PX && Math.abs(dy) <= DECIDE_PX) return;
+      decided = true;
+      horizontal = Math.abs(dx) > HORIZONTAL_RATIO * Math.abs(dy);
+    }
+    if (!horizontal) return;
+    const el = track(container);
+    if (!el) return;
+    if (e.cancelable) e.preventDefault();
+    const now = Date.now();
+    if (now - sampleT > SAMPLE_MS) {
+      speed = (touch.clientX - sampleX) / (now - sampleT);
+      sampleT = now;
+      sampleX = touch.clientX;
+    }
+    const pullsToEmptySide = (dx > 0 && el.dataset.hasPrev !== '1') || (dx < 0 && el.dataset.hasNext !== '1');
+    el.style.transition = 'none';
+    setOffset(el, pullsToEmptySide ? EDGE_RESISTANCE * dx : dx);
+  };
 
   const end = (cancelled: boolean): void => {
+    unbindFinger();
     if (!tracking) return;
     tracking = false;
     if (!decided || !horizontal) return;
@@ -154,9 +154,25 @@ export function initBookSwipe(switchBook: (step: number) => unknown): void {
     const changes = !cancelled && pageChanges(dx, v, el.dataset.hasPrev === '1', el.dataset.hasNext === '1');
     startSlide(el, changes ? (dx < 0 ? 1 : -1) : 0, slideDuration(v, changes));
   };
-
-  container.addEventListener('touchend', (e) => {
+  const onEnd = (e: TouchEvent): void => {
     if (e.touches.length === 0) end(false);
-  });
-  container.addEventListener('touchcancel', () => end(true));
+  };
+  const onCancel = (): void => end(true);
+
+  // A touch keeps going to the element it started on, even when a page change has just
+  // redrawn the screen and taken that element out; so its moves are heard right there.
+  let fingerTarget: EventTarget | null = null;
+  function bindFinger(target: EventTarget | null): void {
+    unbindFinger();
+    fingerTarget = target;
+    target?.addEventListener('touchmove', onMove as EventListener, { passive: false });
+    target?.addEventListener('touchend', onEnd as EventListener);
+    target?.addEventListener('touchcancel', onCancel);
+  }
+  function unbindFinger(): void {
+    fingerTarget?.removeEventListener('touchmove', onMove as EventListener);
+    fingerTarget?.removeEventListener('touchend', onEnd as EventListener);
+    fingerTarget?.removeEventListener('touchcancel', onCancel);
+    fingerTarget = null;
+  }
 }

@@ -39,8 +39,10 @@ export function renderBookPage(entry: BookEntry): SafeHtml {
     <button type="button" class="btn btn-outline btn-block add-unit-btn"${act('addUnit', bookId)}>+ 添加单元</button>`;
 }
 
-function page(entry: BookEntry | undefined, side: string): SafeHtml {
-  return html`<div class="book-page book-page-${side}">${entry ? renderBookPage(entry) : ''}</div>`;
+/** The neighbouring pages are only there to be seen during a swipe: no focus, no taps. */
+function page(entry: BookEntry | undefined, side: 'prev' | 'current' | 'next'): SafeHtml {
+  const aside = side === 'current' ? html`` : html` aria-hidden="true" inert`;
+  return html`<div class="book-page book-page-${side}"${aside}>${entry ? renderBookPage(entry) : ''}</div>`;
 }
 
 export function renderUnitPath(): void {

@@ -36,6 +36,8 @@ test.describe('pull to refresh', () => {
     await page.clock.install();
     await openBooted(page);
     await callApp(page, 'selectCourse', 'japanese');
+    // Stop the clock, so only runFor moves it however slowly the machine runs.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const during = await pullAndRead(page, 70);
     expect(during.text).toContain('松手刷新');
     expect(during.angle).toBe('rotate(180deg)');
