@@ -5,10 +5,9 @@ import { showActionMenu, showConfirmModal, showFormModal, type ActionMenuItem } 
 import { getBook } from '../core/lookups';
 import type { Course } from '../core/model';
 import { currentCourseId } from '../core/nav';
-import { showToast } from '../core/toast';
 import { addUnit } from './unitEdit';
 import { bookLessonCount, buildBook, MAX_BOOK_UNITS, MAX_UNIT_LESSONS, readCount } from './libraryRules';
-import { commitLibraryChange } from './unitPath';
+import { commitLibraryChange, typedName } from './unitPath';
 
 function currentCourse(): Course | null {
   return (currentCourseId && appData.courses[currentCourseId]) || null;
@@ -46,11 +45,8 @@ export function addBook(): void {
     onSubmit: (values) => {
       const course = currentCourse();
       if (!course) return;
-      const name = (values.name ?? '').trim();
-      if (!name) {
-        showToast('请输入词书名称');
-        return;
-      }
+      const name = typedName(values.name, '请输入词书名称');
+      if (!name) return;
       const units = readCount(values.units ?? '', MAX_BOOK_UNITS);
       const lessons = readCount(values.lessons ?? '', MAX_UNIT_LESSONS);
       course.customBooks.push(buildBook(Date.now(), name, units, lessons));
@@ -67,11 +63,8 @@ export function editBook(bookId: string): void {
     okText: '保存',
     fields: [{ key: 'name', label: '词书名称', value: book.name }],
     onSubmit: (values) => {
-      const name = (values.name ?? '').trim();
-      if (!name) {
-        showToast('请输入词书名称');
-        return;
-      }
+      const name = typedName(values.name, '请输入词书名称');
+      if (!name) return;
       const target = getBook(bookId);
       if (!target) return;
       target.name = name;

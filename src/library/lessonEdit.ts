@@ -3,7 +3,7 @@ import { openDialog, showConfirmModal, showFormModal } from '../core/dialogs';
 import { act, html } from '../core/html';
 import { findLesson, findUnit } from '../core/lookups';
 import { showToast } from '../core/toast';
-import { commitLibraryChange } from './unitPath';
+import { commitLibraryChange, typedName } from './unitPath';
 
 const MANAGER_ID = 'lessonManager';
 
@@ -49,11 +49,8 @@ export function renameLesson(bookId: string, unitId: string, lessonId: string): 
     okText: '保存',
     fields: [{ key: 'name', label: '课时名称', value: found.lesson.name }],
     onSubmit: (values) => {
-      const name = (values.name ?? '').trim();
-      if (!name) {
-        showToast('请输入课时名称');
-        return;
-      }
+      const name = typedName(values.name, '请输入课时名称');
+      if (!name) return;
       const target = findLesson(bookId, unitId, lessonId)?.lesson;
       if (!target) return;
       target.name = name;

@@ -2,7 +2,6 @@
 import { showActionMenu, showConfirmModal, showFormModal } from '../core/dialogs';
 import { html } from '../core/html';
 import { findUnit, getBook } from '../core/lookups';
-import { showToast } from '../core/toast';
 import { closeLessonManager, manageLessons } from './lessonEdit';
 import {
   appendLessons,
@@ -14,7 +13,7 @@ import {
   resizeUnit,
   unitWordCount,
 } from './libraryRules';
-import { commitLibraryChange } from './unitPath';
+import { commitLibraryChange, typedName } from './unitPath';
 
 export function showUnitMenu(bookId: string, unitId: string): void {
   const found = findUnit(bookId, unitId);
@@ -39,11 +38,8 @@ export function addUnit(bookId: string): void {
       { key: 'count', label: '包含课时数', type: 'number', value: 4, min: 1, max: MAX_UNIT_LESSONS, hint: '会自动生成对应数量的课时' },
     ],
     onSubmit: (values) => {
-      const name = (values.name ?? '').trim();
-      if (!name) {
-        showToast('请输入单元名称');
-        return;
-      }
+      const name = typedName(values.name, '请输入单元名称');
+      if (!name) return;
       const target = getBook(bookId);
       if (!target) return;
       const count = readCount(values.count ?? '', MAX_UNIT_LESSONS);
@@ -75,11 +71,8 @@ export function editUnit(bookId: string, unitId: string): void {
     ],
     extraHtml: html`<div class="lesson-listing">${listing}</div>`,
     onSubmit: (values) => {
-      const name = (values.name ?? '').trim();
-      if (!name) {
-        showToast('请输入单元名称');
-        return;
-      }
+      const name = typedName(values.name, '请输入单元名称');
+      if (!name) return;
       const target = findUnit(bookId, unitId)?.unit;
       if (!target) return;
       const before = target.lessons.length;

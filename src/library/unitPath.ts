@@ -109,3 +109,10 @@ export function commitLibraryChange(notice: string): void {
   renderUnitPath();
   showToast(notice);
 }
+
+/** A typed name, trimmed; an empty one is refused with the notice and gives ''. */
+export function typedName(typed: string | undefined, refusal: string): string {
+  const name = (typed ?? '').trim();
+  if (!name) showToast(refusal);
+  return name;
+}
