@@ -9,6 +9,9 @@ const PICKUP_BUZZ_MS = 25;
 const GLIDE_MARK_MS = 240;
 /** A finger that travels this far before the pick-up is scrolling the list, not holding a card. */
 const SCROLL_SLOP_PX = 10;
+/** How near the edge of the scrolling area the finger starts scrolling it, and how fast at most. */
+const EDGE_SCROLL_PX = 56;
+const MAX_SCROLL_STEP_PX = 12;
 /** A release of a picked-up card is not also a tap that opens the course. */
 const CLICK_AFTER_DROP_MS = 400;
 
@@ -90,15 +93,8 @@ export function initCourseDrag(): void {
     }
   };
 
-  const move = (y: number, e: Event): void => {
-    const card = s.card;
-    if (!card) return;
-    if (!s.active) {
-      if (Math.abs(y - s.startY) > SCROLL_SLOP_PX) release();
-      return;
-    }
-    if (e.cancelable) e.preventDefault();
-    s.curY = y;
+  /** Puts the card under the finger and moves it past the card its middle has reached. */
+  const reposition = (card: HTMLElement): void => {
     follow(card);
     const rect = card.getBoundingClientRect();
     const middle = rect.top + rect.height / 2;
@@ -112,9 +108,43 @@ export function initCourseDrag(): void {
     }
   };
 
+  // A finger held near the top or bottom edge scrolls the list, so a card can reach any place.
+  let scrollFrame = 0;
+  const edgeScroll = (): void => {
+    scrollFrame = 0;
+    const main = document.getElementById('mainContent');
+    if (!s.active || !s.card || !main) return;
+    const area = main.getBoundingClientRect();
+    const depth = Math.max(area.top + EDGE_SCROLL_PX - s.curY, s.curY - (area.bottom - EDGE_SCROLL_PX));
+    if (depth <= 0) return;
+    const step = Math.ceil((MAX_SCROLL_STEP_PX * Math.min(depth, EDGE_SCROLL_PX)) / EDGE_SCROLL_PX);
+    const before = main.scrollTop;
+    main.scrollTop += s.curY < area.top + area.height / 2 ? -step : step;
+    const scrolled = main.scrollTop - before;
+    if (!scrolled) return;
+    s.startY -= scrolled;
+    reposition(s.card);
+    scrollFrame = requestAnimationFrame(edgeScroll);
+  };
+
+  const move = (y: number, e: Event): void => {
+    const card = s.card;
+    if (!card) return;
+    if (!s.active) {
+      if (Math.abs(y - s.startY) > SCROLL_SLOP_PX) release();
+      return;
+    }
+    if (e.cancelable) e.preventDefault();
+    s.curY = y;
+    reposition(card);
+    if (!scrollFrame) scrollFrame = requestAnimationFrame(edgeScroll);
+  };
+
   function release(): void {
     if (s.timer) clearTimeout(s.timer);
     s.timer = null;
+    cancelAnimationFrame(scrollFrame);
+    scrollFrame = 0;
     const card = s.card;
     const wasActive = s.active;
     s.card = null;

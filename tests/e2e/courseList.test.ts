@@ -326,6 +326,27 @@ test.describe('reordering the cards', () => {
     });
   }
 
+  test('a card held near the top edge scrolls a long list, so it reaches the first place', async ({ page }) => {
+    const names = ['法语', '德语', '韩语', '俄语', '泰语', '荷兰语', '波兰语', '瑞典语'];
+    const courses = Object.fromEntries(names.map((name, i) => [`lang_${i}`, course(`lang_${i}`, name, [])]));
+    await openBooted(page, { courses });
+    await screenShown(page);
+    await page.locator('#mainContent').evaluate((main) => (main.scrollTop = main.scrollHeight));
+    const last = cardOf(page, 'english');
+    const start = await centre(last);
+    const top = (await page.locator('#mainContent').boundingBox())!.y + 10;
+    const f = await finger(page);
+    await f.down(start);
+    await page.waitForTimeout(HOLD_MS);
+    await f.move({ x: start.x, y: top }, 14);
+    await expect.poll(() => page.locator('#mainContent').evaluate((main) => main.scrollTop), { timeout: 5000 }).toBe(0);
+    // the list has stopped scrolling; nudge the finger so the card passes the first one
+    await f.move({ x: start.x, y: top - 2 }, 1);
+    await f.up();
+    expect((await shownIds(page))[0]).toBe('english');
+    await expect.poll(async () => (await doc(page)).courseOrder?.[0]).toBe('english');
+  });
+
   test('the cards that make way glide for a moment', async ({ page }) => {
     await openBooted(page, THREE_COURSES);
     await page.evaluate(() => {
