@@ -4,7 +4,7 @@
 import { appData, saveData } from '../core/document';
 import { vibrate } from '../platform/vibration';
 
-export const LONG_PRESS_MS = 380;
+const LONG_PRESS_MS = 380;
 const PICKUP_BUZZ_MS = 25;
 const GLIDE_MARK_MS = 240;
 /** A finger that travels this far before the pick-up is scrolling the list, not holding a card. */
