@@ -2,7 +2,7 @@
 // back button and title, and the phone's back button.
 import { appData, saveData } from './document';
 import { openDialogs } from './dialogs';
-import { getBook, isLessonDone } from './lookups';
+import { findUnit, isLessonDone } from './lookups';
 import { BOTTOM_NAV_SCREENS, NAV_HIDE, SCREEN_IDS, screenRenderer, screenTitle, type ScreenId } from './screens';
 import { nativePlugin } from '../platform/bridge';
 
@@ -153,7 +153,7 @@ export function selectCourse(courseId: string): void {
 
 /** Opens the first unfinished lesson of a unit, or its first lesson when all are done. */
 export function selectUnit(bookId: string, unitId: string): void {
-  const unit = getBook(bookId)?.units.find((u) => u.id === unitId);
+  const unit = findUnit(bookId, unitId)?.unit;
   const lesson = unit?.lessons.find((l) => !isLessonDone(bookId, unitId, l.id)) ?? unit?.lessons[0];
   if (!lesson) return;
   navigateTo('screen-lessonDetail', { bookId, unitId, lessonId: lesson.id });
