@@ -1,13 +1,21 @@
 // Program start, in the order of the start-up sequence.
 import './styles.css';
 import { publishActions } from './core/actions';
-import { bootApp } from './core/boot';
+import { bootApp, setAfterLoadSteps } from './core/boot';
 import { privacyAccepted, showPrivacyModal } from './core/consent';
 import { installActionDispatch } from './core/dispatch';
 import { installBackHandler } from './core/nav';
+import { setPracticeHooks } from './core/practiceHooks';
 import { setScreenRenderers } from './core/screens';
 import { renderCourseSelect } from './library/courseSelect';
 import { renderUnitPath } from './library/unitPath';
+import { renderGenericGame } from './practice/choiceGame';
+import { leavePractice, practiceIsRunning } from './practice/leavePractice';
+import { renderLessonDetail } from './practice/lessonDetail';
+import { setQuizWatchdog } from './practice/quizClock';
+import { quizWatchdog } from './practice/watchdog';
+import { renderStreak } from './progress/streakBadge';
+import { checkStreakBreak } from './progress/studyRecord';
 import { installErrorHooks, startHeartbeat } from './server/errorReport';
 
 function later(ms: number, task: () => void): void {
@@ -28,7 +36,12 @@ installActionDispatch();
 setScreenRenderers({
   'screen-courseSelect': renderCourseSelect,
   'screen-unitPath': renderUnitPath,
+  'screen-lessonDetail': renderLessonDetail,
+  'screen-genericGame': renderGenericGame,
 });
+setPracticeHooks({ isRunning: practiceIsRunning, endRun: leavePractice });
+setQuizWatchdog(quizWatchdog);
+setAfterLoadSteps([checkStreakBreak, renderStreak]);
 
 if (privacyAccepted()) bootApp();
 else showPrivacyModal();

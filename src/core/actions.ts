@@ -21,6 +21,10 @@ import { deleteCourse } from '../library/courseSelect';
 import { closeLessonManager, delLesson, manageLessons, renameLesson } from '../library/lessonEdit';
 import { addLessonsToUnit, addUnit, delUnit, editUnit, showUnitMenu } from '../library/unitEdit';
 import { setActiveBook, switchBook } from '../library/unitPath';
+import { confirmGeneric, selectGeneric, speakOption } from '../practice/choiceGame';
+import { startGame } from '../practice/lessonDetail';
+import { restartLongOverdue } from '../review/restartOverdue';
+import { speak } from '../speech/speak';
 import { closeVoicePackGuide, openTtsSettings, showVoicePackGuide } from '../speech/voicePackGuide';
 
 export const app = {
@@ -71,6 +75,12 @@ export const app = {
   showVoicePackGuide,
   closeVoicePackGuide,
   openTtsSettings,
+  startGame,
+  selectGeneric,
+  speakOption,
+  confirmGeneric,
+  restartLongOverdue,
+  speak,
 };
 
 export type ActionTable = typeof app;

@@ -4,6 +4,12 @@ import { createScreenContainers, goBack, renderScreen, updateBackBtn, updateBott
 import { initPullToRefresh } from './pullToRefresh';
 
 let _booted = false;
+let _afterLoad: readonly (() => void)[] = [];
+
+/** Feature steps that run right after the document is loaded (streak check, badge). */
+export function setAfterLoadSteps(steps: readonly (() => void)[]): void {
+  _afterLoad = steps;
+}
 
 function quietly(step: () => void): void {
   try {
@@ -18,6 +24,7 @@ export function bootApp(): void {
   _booted = true;
   document.getElementById('btnBack')?.addEventListener('click', () => quietly(goBack));
   loadData();
+  for (const step of _afterLoad) quietly(step);
   quietly(updateBackBtn);
   createScreenContainers();
   initPullToRefresh();

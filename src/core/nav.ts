@@ -3,6 +3,7 @@
 import { appData, saveData } from './document';
 import { openDialogs } from './dialogs';
 import { findUnit, isLessonDone } from './lookups';
+import { endPracticeRun } from './practiceHooks';
 import { BOTTOM_NAV_SCREENS, NAV_HIDE, SCREEN_IDS, screenRenderer, screenTitle, type ScreenId } from './screens';
 import { nativePlugin } from '../platform/bridge';
 
@@ -84,6 +85,8 @@ export function navigateTo(screen: ScreenId, params: NavParams = {}): void {
 }
 
 export function goBack(): void {
+  // Whatever practice ran on the screen being left ends here, even with nowhere to go back to.
+  endPracticeRun();
   while (navStack.length && navStack[navStack.length - 1]?.screen === currentScreen) navStack.pop();
   const entry = navStack.pop();
   if (!entry) return;

@@ -1,6 +1,7 @@
 // Pull-to-refresh on the main area: pull down from the very top, release beyond 64 px.
 import { isDialogOpen } from './dialogs';
 import { renderScreen } from './nav';
+import { practiceRunning } from './practiceHooks';
 
 export const PULL_START_PX = 14;
 export const PULL_TRIGGER_PX = 64;
@@ -67,7 +68,7 @@ export function initPullToRefresh(): void {
     (e) => {
       reset();
       const touch = e.touches[0];
-      if (_refreshing || e.touches.length !== 1 || !touch || main.scrollTop > 0 || isDialogOpen()) return;
+      if (_refreshing || e.touches.length !== 1 || !touch || main.scrollTop > 0 || isDialogOpen() || practiceRunning()) return;
       tracking = true;
       startY = touch.clientY;
     },

@@ -6,6 +6,7 @@ import { currentCourseId, screenContainer, setCurrentCourseId } from '../core/na
 import { showToast } from '../core/toast';
 import type { Course } from '../core/model';
 import { confirmBlocking } from '../platform/blockingConfirm';
+import { renderStatusCard } from '../progress/statusCard';
 import { initCourseDrag } from './courseDrag';
 import { courseDescription, FALLBACK_COURSE_ID, isBuiltInCourse, orderedCourseIds, removeCourse } from './courseRules';
 
@@ -39,6 +40,7 @@ export function renderCourseSelect(): void {
       <p class="course-hint">长按卡片拖动排序</p>
       <button type="button" class="btn btn-outline btn-block add-course-btn"${act('addLanguageCourse')}>+ 添加语言课程</button>`,
   );
+  renderStatusCard();
   initCourseDrag();
 }
 

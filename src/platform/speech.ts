@@ -1,0 +1,34 @@
+// Speech the phone provides: its system text-to-speech through the native bridge, and the web
+// view's own speech synthesis as the last resort.
+import { nativePlugin } from './bridge';
+
+export interface TextToSpeechPlugin {
+  speak(options: { text: string; lang: string; rate: number; pitch: number; volume: number; category: string }): Promise<unknown>;
+  stop(): Promise<unknown>;
+}
+
+declare module './bridge' {
+  interface NativePlugins {
+    TextToSpeech: TextToSpeechPlugin;
+  }
+}
+
+export function systemTts(): TextToSpeechPlugin | null {
+  const plugin = nativePlugin('TextToSpeech');
+  return plugin && typeof plugin.speak === 'function' ? plugin : null;
+}
+
+/** Speaks through the web view's synthesis, dropping whatever it still had queued. */
+export function webSpeak(text: string, lang: string, rate: number): void {
+  try {
+    const synth = globalThis.speechSynthesis;
+    if (!synth || typeof SpeechSynthesisUtterance !== 'function') return;
+    synth.cancel();
+    const utterance = new SpeechSynthesisUtterance(text);
+    utterance.lang = lang;
+    utterance.rate = rate;
+    synth.speak(utterance);
+  } catch {
+    // without speech the word is simply not heard
+  }
+}

@@ -1,0 +1,70 @@
+// The lesson screen: the lesson's words in up to four groups, each with the five question
+// types, and the way to word management and the imports. `startGame` starts a lesson run.
+import { act, html, setHtml } from '../core/html';
+import { groupSlice, findLesson, getLessonWords } from '../core/lookups';
+import { currentBookId, currentLessonId, currentUnitId, navigateTo, screenContainer } from '../core/nav';
+import { shuffle } from '../core/random';
+import { showToast } from '../core/toast';
+import type { Word } from '../core/model';
+import { prepareQuestion } from './choiceGame';
+import { QUESTION_TYPES, setGameState, type QuestionType } from './gameState';
+import { resetQuizTimer } from './quizClock';
+
+export const GROUP_COUNT = 4;
+export const LESSON_HEARTS = 5;
+
+function groupBox(words: Word[], index: number) {
+  return html`<div class="group-box">
+    <div class="group-title">📚 第${index + 1}组 (${words.length}词)</div>
+    <div class="word-chips">${words.map((w) => html`<span class="word-chip">${w.jp} ${w.cn}</span>`)}</div>
+    <div class="group-buttons">
+      ${QUESTION_TYPES.map(({ type, button }) => html`<button type="button" class="btn btn-type"${act('startGame', type, index)}>${button}</button>`)}
+    </div>
+  </div>`;
+}
+
+export function renderLessonDetail(): void {
+  const found = findLesson(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
+  const words = found?.lesson.words ?? [];
+  const groups = Array.from({ length: GROUP_COUNT }, (_, g) => groupSlice(words, g));
+  setHtml(
+    screenContainer('screen-lessonDetail'),
+    html`<h2 class="lesson-title">${found?.lesson.name ?? ''}</h2>
+      <p class="lesson-count">共 ${words.length} 个单词</p>
+      ${groups.map((group, g) => (group.length ? groupBox(group, g) : ''))}
+      <div class="lesson-tools">
+        <button type="button" class="btn btn-outline"${act('navigateTo', 'screen-wordManage')}>✏️ 管理单词</button>
+        <button type="button" class="btn btn-outline">📥 导入代码</button>
+        <button type="button" class="btn btn-outline"${act('navigateTo', 'screen-ocrImport')}>📷 OCR导入</button>
+      </div>`,
+  );
+}
+
+export function startGame(type: QuestionType, groupIndex = 0): void {
+  const allWords = getLessonWords(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
+  const words = groupSlice(allWords, groupIndex);
+  if (words.length < 2) {
+    showToast('单词太少');
+    return;
+  }
+  if (type === 'matching' || type === 'dictation') return;
+  resetQuizTimer();
+  const run = {
+    type,
+    words: [...words],
+    allWords: [...allWords],
+    queue: shuffle([...words, ...words]),
+    queueIndex: 0,
+    correctAnswer: null,
+    options: [],
+    hearts: LESSON_HEARTS,
+    xp: 0,
+    combo: 0,
+    locked: false,
+    lockAt: 0,
+    pendingIdx: null,
+  };
+  setGameState(run);
+  prepareQuestion(run);
+  navigateTo('screen-genericGame');
+}

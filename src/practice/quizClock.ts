@@ -1,0 +1,56 @@
+// The quiz clock of a run and its ticker. The ticker also runs the lock watchdog, which the
+// app hands in when it is wired up (the watchdog moves runs on, so it knows the games).
+
+export const QUIZ_TICK_MS = 500;
+
+let _quizStartedAt = 0;
+let _quizTimerHandle: ReturnType<typeof setInterval> | null = null;
+let _watchdog: () => void = () => undefined;
+
+export function setQuizWatchdog(watchdog: () => void): void {
+  _watchdog = watchdog;
+}
+
+export function quizStartedAt(): number {
+  return _quizStartedAt;
+}
+
+export function stopQuizTimer(): void {
+  if (_quizTimerHandle !== null) clearInterval(_quizTimerHandle);
+  _quizTimerHandle = null;
+}
+
+export function resetQuizTimer(): void {
+  stopQuizTimer();
+  _quizStartedAt = Date.now();
+}
+
+export function quizElapsedSec(): number {
+  if (!_quizStartedAt) return 0;
+  return Math.max(0, Math.floor((Date.now() - _quizStartedAt) / 1000));
+}
+
+/** "m:ss": minutes neither padded nor capped (7 s → 0:07, 4503 s → 75:03). */
+export function fmtClock(seconds: number): string {
+  const s = Math.max(0, Math.floor(Number(seconds) || 0));
+  const rest = s % 60;
+  return `${Math.floor(s / 60)}:${rest < 10 ? '0' : ''}${rest}`;
+}
+
+export function tickQuizTimer(): void {
+  const el = document.getElementById('quizTimer');
+  if (el) el.textContent = fmtClock(quizElapsedSec());
+}
+
+export function startQuizTicker(): void {
+  if (_quizTimerHandle !== null) return;
+  tickQuizTimer();
+  _quizTimerHandle = setInterval(() => {
+    try {
+      tickQuizTimer();
+      _watchdog();
+    } catch (err) {
+      globalThis.reportError?.(err);
+    }
+  }, QUIZ_TICK_MS);
+}

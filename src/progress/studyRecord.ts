@@ -1,0 +1,62 @@
+// Study days, the daily streak and XP. A day counts only when a practice run is really
+// finished; `recordStudy` is the one place that advances the streak.
+import { dayKey, getTodayStr, toDayKey } from '../core/dates';
+import { appData, saveData } from '../core/document';
+import { lessonKey } from '../core/model';
+import { renderStatusCard } from './statusCard';
+import { renderStreak } from './streakBadge';
+
+export const STUDY_DATES_KEPT = 400;
+const DEFAULT_LESSON_XP = 10;
+
+export function awardXp(xp: unknown): void {
+  const amount = Number(xp);
+  if (!Number.isFinite(amount) || amount <= 0) return;
+  appData.xpTotal = (Number(appData.xpTotal) || 0) + amount;
+  const daily = (appData.dailyXp ??= {});
+  const today = getTodayStr();
+  daily[today] = (daily[today] ?? 0) + amount;
+  saveData();
+}
+
+/** A passed lesson: its progress entry, the XP (10 only when no amount is given at all) and the study day. */
+export function markDone(bookId: string, unitId: string, lessonId: string, ...xp: [number?]): void {
+  const amount = xp.length === 0 ? DEFAULT_LESSON_XP : xp[0];
+  appData.progress[lessonKey(bookId, unitId, lessonId)] = { time: Date.now(), xp: Number(amount) || 0 };
+  awardXp(amount);
+  recordStudy();
+  saveData();
+}
+
+export function recordStudy(): void {
+  const today = dayKey(0);
+  const last = toDayKey(appData.lastStudyDate);
+  if (last === today) return;
+  appData.streak = last === dayKey(-1) ? (appData.streak || 0) + 1 : 1;
+  appData.lastStudyDate = today;
+  appData.maxStreak = Math.max(appData.maxStreak || 0, appData.streak);
+  const dates = (appData.studyDates ??= []);
+  // Documents from before the list existed know only their last day.
+  if (dates.length === 0 && last) dates.push(last);
+  if (!dates.includes(today)) {
+    dates.push(today);
+    appData.totalStudyDays = (appData.totalStudyDays || 0) + 1;
+    if (dates.length > STUDY_DATES_KEPT) appData.studyDates = dates.slice(-STUDY_DATES_KEPT);
+  }
+  saveData();
+  renderStreak();
+  renderStatusCard();
+}
+
+/** Records a break once when the last study day lies two or more days back; true while one is recorded. */
+export function checkStreakBreak(): boolean {
+  const last = toDayKey(appData.lastStudyDate);
+  if (!last || last === dayKey(0) || last === dayKey(-1)) return false;
+  if (appData.streakBrokenAt) return true;
+  appData.streakBrokenAt = last;
+  appData.streakBeforeBreak = appData.streak || 0;
+  appData.streak = 0;
+  appData.streakResetAt = dayKey(0);
+  saveData();
+  return true;
+}

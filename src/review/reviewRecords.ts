@@ -1,0 +1,82 @@
+// The Ebbinghaus review records: five reviews on days 1, 2, 4, 7 and 15 counted from the day
+// of learning. A right answer moves a word one review on, a wrong one starts the five again.
+import { addDaysTo, getTodayStr } from '../core/dates';
+import { appData, saveData } from '../core/document';
+import type { DayKey, ReviewRecord, Word } from '../core/model';
+
+export const EBB_INTERVALS: readonly number[] = [1, 2, 4, 7, 15];
+export const HISTORY_LIMIT = 50;
+
+function pushHistory(rec: ReviewRecord, entry: string): void {
+  const history = Array.isArray(rec.history) ? rec.history : [];
+  history.push(entry);
+  rec.history = history.length > HISTORY_LIMIT ? history.slice(-HISTORY_LIMIT) : history;
+}
+
+/** Starts the five reviews again from today (a wrong answer or a restart of a long-overdue word). */
+export function restartSchedule(rec: ReviewRecord, today: DayKey): void {
+  rec.learnedAt = today;
+  rec.stage = 0;
+  rec.nextReview = addDaysTo(today, 1);
+  rec.finished = false;
+  rec.restartCount = (rec.restartCount ?? 0) + 1;
+  delete rec.masteredAt;
+  delete rec.finishedAt;
+}
+
+/** A record for each word that has none yet; existing records, finished or not, stay as they are. */
+export function addWordsToReview(words: readonly Word[]): void {
+  const today = getTodayStr();
+  for (const word of words) {
+    if (Object.prototype.hasOwnProperty.call(appData.reviewRecords, word.jp)) continue;
+    appData.reviewRecords[word.jp] = {
+      word: { jp: word.jp, kana: word.kana, cn: word.cn },
+      stage: 0,
+      history: [],
+      learnedAt: today,
+      addedAt: today,
+      nextReview: addDaysTo(today, 1),
+      wrongCount: 0,
+      finished: false,
+    };
+  }
+  saveData();
+}
+
+function recordOf(key: string): ReviewRecord | null {
+  return Object.prototype.hasOwnProperty.call(appData.reviewRecords, key) ? (appData.reviewRecords[key] ?? null) : null;
+}
+
+/** A right review answer. The next day counts from `learnedAt`, so a late review can be due again at once. */
+export function advanceReview(key: string): void {
+  const rec = recordOf(key);
+  if (!rec) return;
+  const today = getTodayStr();
+  if (!rec.learnedAt) rec.learnedAt = today;
+  pushHistory(rec, today);
+  const next = (rec.stage || 0) + 1;
+  if (next >= EBB_INTERVALS.length) {
+    rec.stage = EBB_INTERVALS.length - 1;
+    rec.finished = true;
+    rec.finishedAt = today;
+    rec.nextReview = null;
+    delete rec.masteredAt;
+  } else {
+    rec.stage = next;
+    rec.nextReview = addDaysTo(rec.learnedAt, EBB_INTERVALS[next] ?? 1);
+  }
+  rec.lastReview = today;
+  saveData();
+}
+
+/** A wrong review answer: the five reviews start again from today, finished or not. */
+export function demoteReview(key: string): void {
+  const rec = recordOf(key);
+  if (!rec) return;
+  const today = getTodayStr();
+  pushHistory(rec, `${today}:wrong`);
+  restartSchedule(rec, today);
+  rec.wrongCount = (rec.wrongCount || 0) + 1;
+  rec.lastReview = today;
+  saveData();
+}
