@@ -8,6 +8,7 @@ import type { AppData, Book, DayKey, Lesson, LessonProgress, MistakeEntry, Revie
 import { buildCourseStructure, defaultData } from '../src/core/seed';
 import { memoryStorage, setStorageBackend } from '../src/platform/storage';
 import type { StorageBackend } from '../src/platform/storage';
+import { measureAnswerTap, measurePlan, type PracticeRow } from './practice';
 import { measureScreens, type ScreenRow } from './screens';
 
 // ---------------------------------------------------------------------------------------------
@@ -38,6 +39,7 @@ export interface BenchResults {
   userAgent: string;
   rows: BenchRow[];
   screens: ScreenRow[];
+  practice: PracticeRow[];
 }
 
 declare global {
@@ -422,7 +424,12 @@ async function main(): Promise<void> {
   if (status) status.textContent = 'drawing screens…';
   const heavy = LEARNERS.find((l) => l.name === 'heavy') as Learner;
   const screens = measureScreens(buildDocument(heavy), 21);
-  window.__benchResults = { userAgent: navigator.userAgent, rows, screens };
+  if (status) status.textContent = 'review plan and answer tap…';
+  const extreme = LEARNERS.find((l) => l.name === 'extreme') as Learner;
+  const practice = [...measurePlan('heavy', buildDocument(heavy), 21), ...measurePlan('extreme', buildDocument(extreme), 15)];
+  practice.push(measureAnswerTap('heavy', buildDocument(heavy), 15));
+  localStorage.clear();
+  window.__benchResults = { userAgent: navigator.userAgent, rows, screens, practice };
   window.__benchDone = true;
   if (status) status.textContent = 'done';
 }

@@ -96,6 +96,15 @@ function report(results, browserVersion) {
     '',
     'Floor: assigning the same final markup to the same container.',
   );
+  const practiceRows = results.practice.map((r) => [r.what, r.learner, r.records.toLocaleString('en-US'), ms(r.appMs), ms(r.floorMs), ratio(r.appMs, r.floorMs), r.floor, String(r.runs)]);
+  out.push(
+    '',
+    'Review plan, status card and answer tap — medians',
+    '',
+    table(['operation', 'learner', 'records', 'app ms', 'floor ms', 'ratio', 'floor', 'runs'], practiceRows, [false, false, true, true, true, true, false, true]),
+    '',
+    'Floors: the plan and the card against a plain loop over the same review records; the tap (scoring, tone, mistake entry, save) against JSON.stringify + localStorage.setItem of the same document.',
+  );
   return out.join('\n');
 }
 

@@ -73,11 +73,19 @@ export function wordCourseMap(): Map<string, string> {
   return index;
 }
 
-export function wordInActiveCourse(jp: string): boolean {
+/** The test of `wordInActiveCourse` with the course and the index looked up once, for long lists. */
+export function activeCourseWordTest(): (jp: string) => boolean {
   const active = activeCourseId();
-  if (!active) return true;
-  const owner = wordCourseMap().get(jp);
-  return owner === undefined || owner === active;
+  if (!active) return () => true;
+  const index = wordCourseMap();
+  return (jp) => {
+    const owner = index.get(jp);
+    return owner === undefined || owner === active;
+  };
+}
+
+export function wordInActiveCourse(jp: string): boolean {
+  return activeCourseWordTest()(jp);
 }
 
 export function mistakeInActiveCourse(entry: MistakeEntry): boolean {

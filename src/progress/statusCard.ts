@@ -3,7 +3,7 @@
 import { daysFromToday } from '../core/dates';
 import { appData } from '../core/document';
 import { html, setHtml } from '../core/html';
-import { getReviewPlan } from '../review/reviewPlan';
+import { overdueSummary } from '../review/reviewPlan';
 import { levelInfo } from './level';
 
 function setText(id: string, text: string): void {
@@ -15,14 +15,12 @@ function renderOverdueWarning(): void {
   const warn = document.getElementById('overdueWarn');
   if (!warn) return;
   try {
-    const { overdue } = getReviewPlan(true);
-    const oldest = overdue[0];
+    const { count, oldest } = overdueSummary();
     if (!oldest) {
       warn.hidden = true;
       return;
     }
-    const count = overdue.length;
-    const days = Math.max(1, -daysFromToday(oldest.date));
+    const days = Math.max(1, -daysFromToday(oldest));
     setHtml(warn, html`<span class="overdue-text">⚠️ 有 ${count} 个词逾期（最久 ${days} 天）</span><span class="overdue-go">去复习 ›</span>`);
     warn.hidden = false;
   } catch {

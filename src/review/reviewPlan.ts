@@ -1,6 +1,6 @@
 // The review plan: a view computed from the review records, over the active course or all
 // courses. Nothing of it is stored.
-import { wordInActiveCourse } from '../core/activeCourse';
+import { activeCourseWordTest } from '../core/activeCourse';
 import { getTodayStr } from '../core/dates';
 import { appData } from '../core/document';
 import type { DayKey, ReviewRecord, Word } from '../core/model';
@@ -30,8 +30,16 @@ function clampStage(stage: unknown): 0 | 1 | 2 | 3 | 4 {
   return Math.min(4, Math.max(0, n)) as 0 | 1 | 2 | 3 | 4;
 }
 
-/** The plan over the given records (in map order), as seen on `today`. */
-export function buildReviewPlan(records: Iterable<[string, ReviewRecord | null | undefined]>, today: DayKey): ReviewPlan {
+/** The day a record is due: the first 10 characters of `nextReview` (older records carry a time); null when finished or unplanned. */
+export function dueDateOf(rec: ReviewRecord | null | undefined): DayKey | null {
+  if (!rec || rec.finished || !rec.nextReview) return null;
+  return String(rec.nextReview).slice(0, 10);
+}
+
+type RecordMap = Readonly<Record<string, ReviewRecord | null | undefined>>;
+
+/** The plan over the records (in map order) that `include` keeps, as seen on `today`. */
+export function buildReviewPlan(records: RecordMap, today: DayKey, include: (key: string) => boolean = () => true): ReviewPlan {
   const plan: ReviewPlan = {
     today,
     total: 0,
@@ -45,19 +53,22 @@ export function buildReviewPlan(records: Iterable<[string, ReviewRecord | null |
     stages: [0, 0, 0, 0, 0],
     mastered: 0,
   };
-  for (const [key, rec] of records) {
+  for (const key of Object.keys(records)) {
+    if (!include(key)) continue;
     plan.total++;
+    const rec = records[key];
     if (!rec) continue;
     if (Array.isArray(rec.history) && rec.history.includes(today)) plan.doneToday++;
     if (rec.finished) {
       plan.mastered++;
       continue;
     }
-    if (!rec.nextReview) continue;
+    const date = dueDateOf(rec);
+    if (date === null) continue;
     plan.stages[clampStage(rec.stage)] += 1;
-    const item: PlanItem = { key, rec, date: String(rec.nextReview).slice(0, 10) };
-    if (item.date < today) plan.overdue.push(item);
-    else if (item.date === today) plan.todayDue.push(item);
+    const item: PlanItem = { key, rec, date };
+    if (date < today) plan.overdue.push(item);
+    else if (date === today) plan.todayDue.push(item);
     else plan.future.push(item);
   }
   plan.overdue.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
@@ -67,15 +78,28 @@ export function buildReviewPlan(records: Iterable<[string, ReviewRecord | null |
   return plan;
 }
 
-function* recordsOf(onlyActive: boolean): Generator<[string, ReviewRecord | undefined]> {
-  for (const [key, rec] of Object.entries(appData.reviewRecords)) {
-    if (!onlyActive || wordInActiveCourse(key)) yield [key, rec];
-  }
+function courseFilter(onlyActive: boolean): (key: string) => boolean {
+  return onlyActive ? activeCourseWordTest() : () => true;
 }
 
 /** The plan of the active course, or of every course (which the reminders use). */
 export function getReviewPlan(onlyActive = false): ReviewPlan {
-  return buildReviewPlan(recordsOf(onlyActive), getTodayStr());
+  return buildReviewPlan(appData.reviewRecords, getTodayStr(), courseFilter(onlyActive));
+}
+
+/** The overdue words of the active course as the plan counts them, without building the plan. */
+export function overdueSummary(): { count: number; oldest: DayKey | null } {
+  const today = getTodayStr();
+  const inCourse = courseFilter(true);
+  let count = 0;
+  let oldest: DayKey | null = null;
+  for (const key of Object.keys(appData.reviewRecords)) {
+    const date = dueDateOf(appData.reviewRecords[key]);
+    if (date === null || date >= today || !inCourse(key)) continue;
+    count++;
+    if (oldest === null || date < oldest) oldest = date;
+  }
+  return { count, oldest };
 }
 
 /** The active course's due words: overdue first (oldest first), then today's. */
@@ -86,7 +110,8 @@ export function getDueTasks(): PlanItem[] {
 
 /** The finished words of the active course, in record order: the pool of regular practice. */
 export function getFinishedWords(): Word[] {
+  const inCourse = courseFilter(true);
   const words: Word[] = [];
-  for (const [, rec] of recordsOf(true)) if (rec?.finished) words.push(rec.word);
+  for (const [key, rec] of Object.entries(appData.reviewRecords)) if (rec?.finished && inCourse(key)) words.push(rec.word);
   return words;
 }

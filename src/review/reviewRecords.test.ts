@@ -148,7 +148,7 @@ describe('the review plan', () => {
 
   it('sorts the words into overdue (oldest first), today and later dates', () => {
     const plan = buildReviewPlan(
-      Object.entries({
+      {
         a: item(0, '2026-03-09'),
         b: item(1, '2026-03-05T08:00:00'),
         c: item(2, '2026-03-10'),
@@ -159,7 +159,7 @@ describe('the review plan', () => {
         h: item(0, '2026-03-11', { history: ['2026-03-10:wrong'] }),
         i: item(0, null),
         j: null,
-      }),
+      },
       '2026-03-10',
     );
     expect(plan.overdue.map((p) => [p.key, p.date])).toEqual([

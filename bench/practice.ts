@@ -1,0 +1,113 @@
+// The review plan, the status card and an answer tap, each set against its floor: the plan and
+// the card against a plain loop over the same review records, the tap (scoring, the mistake
+// entry, the save) against a bare save of the same document.
+import { appData, saveData, setAppData, STORAGE_KEY } from '../src/core/document';
+import type { AppData, Word } from '../src/core/model';
+import { currentScreen, navigateTo, setCurrentCourseId } from '../src/core/nav';
+import { setScreenRenderers } from '../src/core/screens';
+import { renderCourseSelect } from '../src/library/courseSelect';
+import { renderGenericGame, selectGeneric } from '../src/practice/choiceGame';
+import { setGameState, type LessonChoiceRun } from '../src/practice/gameState';
+import { isRightOption } from '../src/practice/options';
+import { renderStatusCard } from '../src/progress/statusCard';
+import { getReviewPlan } from '../src/review/reviewPlan';
+import { storageSet } from '../src/platform/storage';
+
+export interface PracticeRow {
+  what: string;
+  learner: string;
+  records: number;
+  runs: number;
+  appMs: number;
+  floorMs: number;
+  floor: string;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+function paired(runs: number, app: () => void, floor: () => void): [number, number] {
+  app();
+  floor();
+  const appTimes: number[] = [];
+  const floorTimes: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const order = r % 2 === 0 ? [app, floor] : [floor, app];
+    for (const step of order) {
+      const t0 = performance.now();
+      step();
+      (step === app ? appTimes : floorTimes).push(performance.now() - t0);
+    }
+  }
+  return [median(appTimes), median(floorTimes)];
+}
+
+let _sink = 0;
+
+/** What any plan must do at least: visit every record and look at its next review day. */
+function plainLoop(): void {
+  let due = 0;
+  for (const key in appData.reviewRecords) {
+    const rec = appData.reviewRecords[key];
+    if (rec && !rec.finished && rec.nextReview && rec.nextReview < '9999') due++;
+  }
+  _sink += due;
+}
+
+/** `getReviewPlan(true)` and the status card of the course list for one learner's document. */
+export function measurePlan(learner: string, doc: AppData, runs: number): PracticeRow[] {
+  setAppData(doc);
+  setCurrentCourseId('japanese');
+  renderCourseSelect();
+  const records = Object.keys(doc.reviewRecords).length;
+  const [planMs, planFloor] = paired(runs, () => void (_sink += getReviewPlan(true).dueCount), plainLoop);
+  const [cardMs, cardFloor] = paired(runs, renderStatusCard, plainLoop);
+  const floor = 'loop over the records';
+  return [
+    { what: 'getReviewPlan(true)', learner, records, runs, appMs: planMs, floorMs: planFloor, floor },
+    { what: 'status card', learner, records, runs, appMs: cardMs, floorMs: cardFloor, floor },
+  ];
+}
+
+/** A wrong answer in a lesson run: scoring, the tone, the mistake entry and the save. */
+export function measureAnswerTap(learner: string, doc: AppData, runs: number): PracticeRow {
+  setAppData(doc);
+  setScreenRenderers({ 'screen-genericGame': renderGenericGame });
+  const words: Word[] = [
+    { jp: 'わたし', kana: 'わたし', cn: '我' },
+    { jp: 'あなた', kana: 'あなた', cn: '你' },
+    { jp: '学生', kana: 'がくせい', cn: '学生' },
+    { jp: '先生', kana: 'せんせい', cn: '老师' },
+  ];
+  const run: LessonChoiceRun = {
+    type: 'jpToCn',
+    words,
+    allWords: words,
+    queue: words,
+    queueIndex: 1,
+    correctAnswer: words[0] as Word,
+    options: words,
+    hearts: 1_000_000,
+    xp: 0,
+    combo: 0,
+    locked: false,
+    lockAt: 0,
+    pendingIdx: null,
+  };
+  setGameState(run);
+  if (currentScreen !== 'screen-genericGame') navigateTo('screen-genericGame');
+  const wrong = run.options.findIndex((o) => !isRightOption(o, words[0] as Word, 'jpToCn'));
+  const tap = (): void => {
+    run.locked = false;
+    selectGeneric(wrong);
+  };
+  const bareSave = (): void => storageSet(STORAGE_KEY, JSON.stringify(appData));
+  const [appMs, floorMs] = paired(runs, tap, bareSave);
+  // The pending steps of the taps find no run and do nothing.
+  setGameState(null);
+  saveData();
+  return { what: 'answer tap', learner, records: Object.keys(doc.reviewRecords).length, runs, appMs, floorMs, floor: 'bare save' };
+}
