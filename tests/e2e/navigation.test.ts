@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callApp, consentedDoc, openBooted, seedStorage, shellState, STORAGE_KEY, storedDoc } from './support/app';
 import { bridgeCalls, fireNative, installFakeBridge } from './support/bridge';
+import { answerQuestion, gameScreen, startFirstGroupRun } from './support/lessonRun';
 
 async function expectShell(page: Page, expected: Partial<Awaited<ReturnType<typeof shellState>>>): Promise<void> {
   await expect.poll(() => shellState(page)).toMatchObject(expected);
@@ -168,5 +169,95 @@ test.describe('the phone back button', () => {
     await callApp(page, 'selectCourse', 'english');
     await page.locator('#btnBack').click();
     await expectShell(page, { title: '选择课程' });
+  });
+});
+
+test.describe('leaving a practice run', () => {
+  /** Boots with the fake bridge and the page clock; the back-button handler is in place after 800 ms. */
+  async function bootWithClock(page: Page): Promise<void> {
+    await installFakeBridge(page);
+    await page.clock.install();
+    await seedStorage(page, { [STORAGE_KEY]: consentedDoc() });
+    await page.goto('/');
+    await page.clock.runFor(900);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  }
+
+  const clockText = (page: Page) => page.evaluate(() => document.getElementById('quizTimer')?.textContent ?? null);
+  const topBar = (page: Page) => gameScreen(page).locator('.quiz-topbar');
+
+  const leaveBy = {
+    'the header back button': (page: Page) => page.locator('#btnBack').click(),
+    'the phone back button': (page: Page) => fireNative(page, 'backButton'),
+  } as const;
+
+  for (const [how, leave] of Object.entries(leaveBy)) {
+    test(`with ${how} ends the run: the clock stops, no later step fires, a new run starts fresh`, async ({ page }) => {
+      await bootWithClock(page);
+      await startFirstGroupRun(page);
+      await page.clock.runFor(2000);
+      // the group's two words twice over: the fourth right answer would finish the run
+      for (let i = 0; i < 3; i++) {
+        await answerQuestion(page, true);
+        await page.clock.runFor(800);
+      }
+      await answerQuestion(page, true);
+      // the bar shows the score as drawn with the fourth question
+      await expect(topBar(page)).toContainText('⚡ 21 XP');
+      const shownTime = await clockText(page);
+      expect(shownTime).toBe('0:04');
+      const before = await storedDoc(page);
+
+      await leave(page);
+      await expectShell(page, { title: '课时详情', screens: ['screen-lessonDetail'] });
+      await page.clock.runFor(3000);
+      expect(await clockText(page)).toBe(shownTime);
+      await expect(gameScreen(page).locator('.result-title')).toHaveCount(0);
+      const after = await storedDoc(page);
+      expect(after?.progress).toEqual(before?.progress);
+      expect(after?.xpTotal).toEqual(before?.xpTotal);
+      await expectShell(page, { title: '课时详情', screens: ['screen-lessonDetail'] });
+
+      await page.locator('.group-box').first().getByRole('button', { name: '原文→🇨🇳' }).click();
+      await expect(topBar(page)).toContainText('❤️ 5');
+      await expect(topBar(page)).toContainText('⚡ 0 XP');
+      await expect(page.locator('#quizTimer')).toHaveText('0:00');
+      await expect(gameScreen(page).locator('.option-btn.correct, .option-btn.wrong')).toHaveCount(0);
+    });
+  }
+
+  test('a step still pending from the run left never moves the next run on', async ({ page }) => {
+    await bootWithClock(page);
+    await startFirstGroupRun(page);
+    await answerQuestion(page, true);
+    await page.locator('#btnBack').click();
+    await page.locator('.group-box').first().getByRole('button', { name: '原文→🇨🇳' }).click();
+    await page.evaluate(() => document.querySelector('#screen-genericGame .question-word')?.setAttribute('data-probe', 'first'));
+    await page.clock.runFor(1500);
+    // the new run's first question is still the one drawn at its start
+    await expect(gameScreen(page).locator('.question-word[data-probe="first"]')).toHaveCount(1);
+    await expect(page.locator('#quizTimer')).toHaveText('0:01');
+    await expect(topBar(page)).toContainText('⚡ 0 XP');
+  });
+
+  test('course list → unit path → lesson → practice by taps, then back three times', async ({ page }) => {
+    await openBooted(page);
+    await page.locator('.course-card[data-course-id="japanese"]').click();
+    await expectShell(page, { title: '选择单元', back: true, screens: ['screen-unitPath'] });
+    await page.locator('.book-page-current .unit-card', { hasText: '第1单元' }).locator('.lesson-dot').first().click();
+    await expectShell(page, { title: '课时详情', screens: ['screen-lessonDetail'] });
+    await expect(page.locator('.lesson-title')).toHaveText('第1课');
+    await page.locator('.group-box').first().getByRole('button', { name: '原文→🇨🇳' }).click();
+    await expectShell(page, { title: '练习', nav: false, screens: ['screen-genericGame'] });
+
+    await page.locator('#btnBack').click();
+    await expectShell(page, { title: '课时详情', back: true, nav: true, screens: ['screen-lessonDetail'] });
+    await expect(page.locator('.lesson-title')).toHaveText('第1课');
+    await expect(page.locator('.lesson-count')).toHaveText('共 8 个单词');
+    await page.locator('#btnBack').click();
+    await expectShell(page, { title: '选择单元', back: true, screens: ['screen-unitPath'] });
+    await expect(page.locator('.book-page-current .book-title')).toHaveText('📖 初级上册');
+    await page.locator('#btnBack').click();
+    await expectShell(page, { title: '选择课程', back: false, nav: false, screens: ['screen-courseSelect'] });
   });
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callApp, openBooted } from './support/app';
+import { answerQuestion, gameScreen, startFirstGroupRun } from './support/lessonRun';
 import { finger } from './support/touch';
 
 const START = { x: 195, y: 300 };
@@ -98,5 +99,29 @@ test.describe('pull to refresh', () => {
     const during = await pullAndRead(page, 90);
     expect(during.visible).toBe(false);
     await expect(indicator(page)).toHaveCount(0);
+  });
+});
+
+test.describe('pull to refresh during a practice run', () => {
+  test('shows nothing and keeps the run; after leaving the run a pull refreshes again', async ({ page }) => {
+    await openBooted(page);
+    await startFirstGroupRun(page);
+    const asked = await gameScreen(page).locator('.question-word').textContent();
+
+    const during = await pullAndRead(page, 70);
+    expect(during.visible).toBe(false);
+    await page.waitForTimeout(100);
+    await expect(indicator(page)).toHaveCount(0);
+    await expect(gameScreen(page).locator('.question-word')).toHaveText(asked ?? '');
+    await expect(gameScreen(page).locator('.option-btn.correct, .option-btn.wrong')).toHaveCount(0);
+    // the run is still there: an answer scores
+    await answerQuestion(page, true);
+    await expect(gameScreen(page).locator('.quiz-xp')).toHaveText('⚡ 6 XP');
+
+    await page.locator('#btnBack').click();
+    await expect(page.locator('#headerTitle')).toHaveText('课时详情');
+    const again = await pullAndRead(page, 70);
+    expect(again.text).toContain('松手刷新');
+    await expect(indicator(page)).toContainText('✓ 刷新完成');
   });
 });
