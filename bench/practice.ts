@@ -6,11 +6,12 @@ import type { AppData, Word } from '../src/core/model';
 import { currentScreen, navigateTo, setCurrentCourseId } from '../src/core/nav';
 import { setScreenRenderers } from '../src/core/screens';
 import { renderCourseSelect } from '../src/library/courseSelect';
-import { renderGenericGame, selectGeneric } from '../src/practice/choiceGame';
-import { setGameState, type LessonChoiceRun } from '../src/practice/gameState';
+import { newLessonChoiceRun, renderGenericGame, selectGeneric } from '../src/practice/choiceGame';
+import { setGameState } from '../src/practice/gameState';
 import { isRightOption } from '../src/practice/options';
 import { renderStatusCard } from '../src/progress/statusCard';
 import { getReviewPlan } from '../src/review/reviewPlan';
+import { paired } from './stats';
 import { storageSet } from '../src/platform/storage';
 
 export interface PracticeRow {
@@ -21,28 +22,6 @@ export interface PracticeRow {
   appMs: number;
   floorMs: number;
   floor: string;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-function paired(runs: number, app: () => void, floor: () => void): [number, number] {
-  app();
-  floor();
-  const appTimes: number[] = [];
-  const floorTimes: number[] = [];
-  for (let r = 0; r < runs; r++) {
-    const order = r % 2 === 0 ? [app, floor] : [floor, app];
-    for (const step of order) {
-      const t0 = performance.now();
-      step();
-      (step === app ? appTimes : floorTimes).push(performance.now() - t0);
-    }
-  }
-  return [median(appTimes), median(floorTimes)];
 }
 
 let _sink = 0;
@@ -63,8 +42,8 @@ export function measurePlan(learner: string, doc: AppData, runs: number): Practi
   setCurrentCourseId('japanese');
   renderCourseSelect();
   const records = Object.keys(doc.reviewRecords).length;
-  const [planMs, planFloor] = paired(runs, () => void (_sink += getReviewPlan(true).dueCount), plainLoop);
-  const [cardMs, cardFloor] = paired(runs, renderStatusCard, plainLoop);
+  const [planMs, planFloor] = paired(runs, 1, () => void (_sink += getReviewPlan(true).dueCount), plainLoop);
+  const [cardMs, cardFloor] = paired(runs, 1, renderStatusCard, plainLoop);
   const floor = 'loop over the records';
   return [
     { what: 'getReviewPlan(true)', learner, records, runs, appMs: planMs, floorMs: planFloor, floor },
@@ -82,21 +61,8 @@ export function measureAnswerTap(learner: string, doc: AppData, runs: number): P
     { jp: '学生', kana: 'がくせい', cn: '学生' },
     { jp: '先生', kana: 'せんせい', cn: '老师' },
   ];
-  const run: LessonChoiceRun = {
-    type: 'jpToCn',
-    words,
-    allWords: words,
-    queue: words,
-    queueIndex: 1,
-    correctAnswer: words[0] as Word,
-    options: words,
-    hearts: 1_000_000,
-    xp: 0,
-    combo: 0,
-    locked: false,
-    lockAt: 0,
-    pendingIdx: null,
-  };
+  // Hearts enough for every tap, and the first word asked.
+  const run = { ...newLessonChoiceRun('jpToCn', words, words), hearts: 1_000_000, queueIndex: 1, correctAnswer: words[0] as Word, options: words };
   setGameState(run);
   if (currentScreen !== 'screen-genericGame') navigateTo('screen-genericGame');
   const wrong = run.options.findIndex((o) => !isRightOption(o, words[0] as Word, 'jpToCn'));
@@ -105,7 +71,7 @@ export function measureAnswerTap(learner: string, doc: AppData, runs: number): P
     selectGeneric(wrong);
   };
   const bareSave = (): void => storageSet(STORAGE_KEY, JSON.stringify(appData));
-  const [appMs, floorMs] = paired(runs, tap, bareSave);
+  const [appMs, floorMs] = paired(runs, 1, tap, bareSave);
   // The pending steps of the taps find no run and do nothing.
   setGameState(null);
   saveData();

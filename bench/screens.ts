@@ -8,6 +8,7 @@ import { createScreenContainers, screenContainer, setCurrentCourseId } from '../
 import type { ScreenId } from '../src/core/screens';
 import { renderCourseSelect } from '../src/library/courseSelect';
 import { renderUnitPath } from '../src/library/unitPath';
+import { median } from './stats';
 
 export interface ScreenRow {
   screen: string;
@@ -15,12 +16,6 @@ export interface ScreenRow {
   runs: number;
   drawMs: number;
   floorMs: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 function laidOut(): void {

@@ -3,13 +3,14 @@
 // options and confirm one.
 import { html, act, setHtml, type SafeHtml } from '../core/html';
 import { currentBookId, currentLessonId, currentUnitId, screenContainer } from '../core/nav';
+import { shuffle } from '../core/random';
 import { showToast } from '../core/toast';
 import type { Word } from '../core/model';
 import { markDone } from '../progress/studyRecord';
 import { addWordsToReview } from '../review/reviewRecords';
 import { breadcrumb } from '../server/errorReport';
 import { speak } from '../speech/speak';
-import { getGameState, isChoiceType, isReviewRun, questionRun, setGameState, type ChoiceType, type LessonChoiceRun, type QuestionRun } from './gameState';
+import { getGameState, isChoiceType, isReviewRun, questionRun, setGameState, type ChoiceType, type LessonChoiceRun, type QuestionRun, type QuestionType } from './gameState';
 import { drawOptions, isRightOption } from './options';
 import { fmtClock, quizStartedAt, startQuizTicker, stopQuizTimer, tickQuizTimer } from './quizClock';
 import { quizTopbarHtml, xpSummary } from './quizFrame';
@@ -24,6 +25,27 @@ const QUESTION_PROMPT: Readonly<Record<ChoiceType, { shown: keyof Word; prompt: 
   cnToJp: { shown: 'cn', prompt: '选择原文' },
   cnToKana: { shown: 'cn', prompt: '选择读音' },
 };
+
+export const LESSON_HEARTS = 5;
+
+/** A lesson run over one group: its words twice over in a random order, five hearts. */
+export function newLessonChoiceRun(type: QuestionType, words: readonly Word[], allWords: readonly Word[]): LessonChoiceRun {
+  return {
+    type,
+    words: [...words],
+    allWords: [...allWords],
+    queue: shuffle([...words, ...words]),
+    queueIndex: 0,
+    correctAnswer: null,
+    options: [],
+    hearts: LESSON_HEARTS,
+    xp: 0,
+    combo: 0,
+    locked: false,
+    lockAt: 0,
+    pendingIdx: null,
+  };
+}
 
 function lessonRun(): LessonChoiceRun | null {
   const run = questionRun();

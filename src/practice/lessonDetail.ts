@@ -3,15 +3,13 @@
 import { act, html, setHtml } from '../core/html';
 import { groupSlice, findLesson, getLessonWords } from '../core/lookups';
 import { currentBookId, currentLessonId, currentUnitId, navigateTo, screenContainer } from '../core/nav';
-import { shuffle } from '../core/random';
 import { showToast } from '../core/toast';
 import type { Word } from '../core/model';
-import { prepareQuestion } from './choiceGame';
+import { newLessonChoiceRun, prepareQuestion } from './choiceGame';
 import { QUESTION_TYPES, setGameState, type QuestionType } from './gameState';
 import { resetQuizTimer } from './quizClock';
 
 export const GROUP_COUNT = 4;
-export const LESSON_HEARTS = 5;
 
 function groupBox(words: Word[], index: number) {
   return html`<div class="group-box">
@@ -49,21 +47,7 @@ export function startGame(type: QuestionType, groupIndex = 0): void {
   }
   if (type === 'matching' || type === 'dictation') return;
   resetQuizTimer();
-  const run = {
-    type,
-    words: [...words],
-    allWords: [...allWords],
-    queue: shuffle([...words, ...words]),
-    queueIndex: 0,
-    correctAnswer: null,
-    options: [],
-    hearts: LESSON_HEARTS,
-    xp: 0,
-    combo: 0,
-    locked: false,
-    lockAt: 0,
-    pendingIdx: null,
-  };
+  const run = newLessonChoiceRun(type, words, allWords);
   setGameState(run);
   prepareQuestion(run);
   navigateTo('screen-genericGame');
