@@ -8,7 +8,7 @@ import type { AppData, Book, DayKey, Lesson, LessonProgress, MistakeEntry, Revie
 import { buildCourseStructure, defaultData } from '../src/core/seed';
 import { memoryStorage, setStorageBackend } from '../src/platform/storage';
 import type { StorageBackend } from '../src/platform/storage';
-import { measureAnswerTap, measurePlan, type PracticeRow } from './practice';
+import { measureAnswerTap, measureLessonFinish, measurePlan, type PracticeRow } from './practice';
 import { measureScreens, type ScreenRow } from './screens';
 import { paired } from './stats';
 
@@ -397,7 +397,7 @@ async function main(): Promise<void> {
   if (status) status.textContent = 'review plan and answer tap…';
   const extreme = LEARNERS.find((l) => l.name === 'extreme') as Learner;
   const practice = [...measurePlan('heavy', buildDocument(heavy), 21), ...measurePlan('extreme', buildDocument(extreme), 15)];
-  practice.push(measureAnswerTap('heavy', buildDocument(heavy), 15));
+  practice.push(measureAnswerTap('heavy', buildDocument(heavy), 15), measureLessonFinish('heavy', buildDocument(heavy), 15));
   localStorage.clear();
   window.__benchResults = { userAgent: navigator.userAgent, rows, screens, practice };
   window.__benchDone = true;

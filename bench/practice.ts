@@ -3,10 +3,10 @@
 // entry, the save) against a bare save of the same document.
 import { appData, saveData, setAppData, STORAGE_KEY } from '../src/core/document';
 import type { AppData, Word } from '../src/core/model';
-import { currentScreen, navigateTo, setCurrentCourseId } from '../src/core/nav';
+import { currentScreen, navigateTo, openLesson, setCurrentCourseId } from '../src/core/nav';
 import { setScreenRenderers } from '../src/core/screens';
 import { renderCourseSelect } from '../src/library/courseSelect';
-import { newLessonChoiceRun, renderGenericGame, selectGeneric } from '../src/practice/choiceGame';
+import { finishGeneric, newLessonChoiceRun, renderGenericGame, selectGeneric } from '../src/practice/choiceGame';
 import { setGameState } from '../src/practice/gameState';
 import { isRightOption } from '../src/practice/options';
 import { renderStatusCard } from '../src/progress/statusCard';
@@ -76,4 +76,19 @@ export function measureAnswerTap(learner: string, doc: AppData, runs: number): P
   setGameState(null);
   saveData();
   return { what: 'answer tap', learner, records: Object.keys(doc.reviewRecords).length, runs, appMs, floorMs, floor: 'bare save' };
+}
+
+/** The end of a passed lesson run: progress, XP, study day, review records, the result screen. */
+export function measureLessonFinish(learner: string, doc: AppData, runs: number): PracticeRow {
+  setAppData(doc);
+  setCurrentCourseId('japanese');
+  openLesson('sbj_vol1', 'u1', 'u1l1');
+  const words = doc.courses.japanese?.books.sbj_vol1?.units[0]?.lessons[0]?.words.slice(0, 2) ?? [];
+  const finish = (): void => {
+    setGameState({ ...newLessonChoiceRun('jpToCn', words, words), queueIndex: 4, xp: 30 });
+    finishGeneric();
+  };
+  const bareSave = (): void => storageSet(STORAGE_KEY, JSON.stringify(appData));
+  const [appMs, floorMs] = paired(runs, 1, finish, bareSave);
+  return { what: 'passing a lesson', learner, records: Object.keys(doc.reviewRecords).length, runs, appMs, floorMs, floor: 'bare save' };
 }

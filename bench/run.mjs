@@ -103,7 +103,7 @@ function report(results, browserVersion) {
     '',
     table(['operation', 'learner', 'records', 'app ms', 'floor ms', 'ratio', 'floor', 'runs'], practiceRows, [false, false, true, true, true, true, false, true]),
     '',
-    'Floors: the plan and the card against a plain loop over the same review records; the tap (scoring, tone, mistake entry, save) against JSON.stringify + localStorage.setItem of the same document.',
+    'Floors: the plan and the card against a plain loop over the same review records; the tap (scoring, tone, mistake entry, save) and the end of a passed lesson against JSON.stringify + localStorage.setItem of the same document.',
   );
   return out.join('\n');
 }

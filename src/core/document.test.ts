@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appData, loadData, saveData, STORAGE_KEY, UNREADABLE_BACKUP_KEY } from './document';
+import { appData, loadData, saveData, savingOnce, STORAGE_KEY, UNREADABLE_BACKUP_KEY } from './document';
 import { getBook, getGroupWords, getLessonWords, groupSlice, isLessonDone } from './lookups';
 import type { AppData, ReviewRecord } from './model';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
@@ -177,5 +177,45 @@ describe('saving', () => {
     appData.streak = 9;
     expect(() => saveData()).toThrow('full');
     expect(appData.streak).toBe(9);
+  });
+
+  it('folds the saves of several steps into one write, made before it returns', () => {
+    loadFrom(null);
+    const writes = vi.spyOn(store, 'setItem');
+    savingOnce(() => {
+      appData.streak = 1;
+      saveData();
+      savingOnce(() => {
+        appData.xpTotal = 5;
+        saveData();
+      });
+      expect(writes).not.toHaveBeenCalled();
+    });
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(stored()).toMatchObject({ streak: 1, xpTotal: 5 });
+  });
+
+  it('still writes what was changed when a step fails, and saves at once afterwards', () => {
+    loadFrom(null);
+    const writes = vi.spyOn(store, 'setItem');
+    expect(() =>
+      savingOnce(() => {
+        appData.streak = 2;
+        saveData();
+        throw new Error('step failed');
+      }),
+    ).toThrow('step failed');
+    expect(stored().streak).toBe(2);
+    appData.streak = 3;
+    saveData();
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(stored().streak).toBe(3);
+  });
+
+  it('writes nothing when no step saved', () => {
+    loadFrom(null);
+    const writes = vi.spyOn(store, 'setItem');
+    savingOnce(() => undefined);
+    expect(writes).not.toHaveBeenCalled();
   });
 });

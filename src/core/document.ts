@@ -23,8 +23,32 @@ export function setAppData(next: AppData): void {
   appData = next;
 }
 
+let _saveHolds = 0;
+let _savePending = false;
+
 export function saveData(): void {
+  if (_saveHolds > 0) {
+    _savePending = true;
+    return;
+  }
   storageSet(STORAGE_KEY, JSON.stringify(appData));
+}
+
+/**
+ * Runs steps that each save, writing the document once when they are done (before this
+ * returns): on a large document every save is a full write that the learner waits for.
+ */
+export function savingOnce(steps: () => void): void {
+  _saveHolds++;
+  try {
+    steps();
+  } finally {
+    _saveHolds--;
+    if (_saveHolds === 0 && _savePending) {
+      _savePending = false;
+      saveData();
+    }
+  }
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

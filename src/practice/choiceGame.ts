@@ -1,6 +1,7 @@
 // The choice game: one word at a time with four options. 'jpToCn' shows the written word and
 // asks for its meaning, 'cnToJp' the reverse, and 'cnToKana' lets the learner listen to the
 // options and confirm one.
+import { savingOnce } from '../core/document';
 import { html, act, setHtml, type SafeHtml } from '../core/html';
 import { currentBookId, currentLessonId, currentUnitId, screenContainer } from '../core/nav';
 import { shuffle } from '../core/random';
@@ -172,8 +173,10 @@ export function finishGeneric(): void {
   if (!run) return;
   stopQuizTimer();
   if (run.hearts > 0) {
-    markDone(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '', run.xp);
-    addWordsToReview(run.words);
+    savingOnce(() => {
+      markDone(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '', run.xp);
+      addWordsToReview(run.words);
+    });
   }
   const seconds = Math.max(1, Math.floor((Date.now() - (quizStartedAt() || Date.now())) / 1000));
   setGameState(null);

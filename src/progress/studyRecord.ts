@@ -1,7 +1,7 @@
 // Study days, the daily streak and XP. A day counts only when a practice run is really
 // finished; `recordStudy` is the one place that advances the streak.
 import { dayKey, getTodayStr, toDayKey } from '../core/dates';
-import { appData, saveData } from '../core/document';
+import { appData, saveData, savingOnce } from '../core/document';
 import { lessonKey } from '../core/model';
 import { renderStatusCard } from './statusCard';
 import { renderStreak } from './streakBadge';
@@ -22,10 +22,12 @@ export function awardXp(xp: unknown): void {
 /** A passed lesson: its progress entry, the XP (10 only when no amount is given at all) and the study day. */
 export function markDone(bookId: string, unitId: string, lessonId: string, ...xp: [number?]): void {
   const amount = xp.length === 0 ? DEFAULT_LESSON_XP : xp[0];
-  appData.progress[lessonKey(bookId, unitId, lessonId)] = { time: Date.now(), xp: Number(amount) || 0 };
-  awardXp(amount);
-  recordStudy();
-  saveData();
+  savingOnce(() => {
+    appData.progress[lessonKey(bookId, unitId, lessonId)] = { time: Date.now(), xp: Number(amount) || 0 };
+    awardXp(amount);
+    recordStudy();
+    saveData();
+  });
 }
 
 export function recordStudy(): void {
