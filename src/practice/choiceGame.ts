@@ -59,7 +59,7 @@ export function prepareQuestion(run: LessonChoiceRun): boolean {
   if (!asked || !isChoiceType(run.type)) return false;
   run.queueIndex++;
   run.correctAnswer = asked;
-  // With a one-group lesson the group itself is the whole lesson.
+  // Distractors come from the whole lesson, or from the group when it is the whole lesson.
   const pool = run.allWords.length > run.words.length ? run.allWords : run.words;
   run.options = drawOptions(asked, pool, run.type);
   run.locked = false;
