@@ -11,7 +11,7 @@ import { markDone } from '../progress/studyRecord';
 import { addWordsToReview } from '../review/reviewRecords';
 import { breadcrumb } from '../server/errorReport';
 import { speak } from '../speech/speak';
-import { getGameState, isChoiceType, isReviewRun, questionRun, setGameState, type ChoiceType, type LessonChoiceRun, type QuestionRun, type QuestionType } from './gameState';
+import { getGameState, isChoiceType, isReviewRun, questionRun, runPosition, setGameState, type ChoiceType, type LessonChoiceRun, type QuestionRun, type QuestionType } from './gameState';
 import { drawOptions, isRightOption } from './options';
 import { fmtClock, quizStartedAt, startQuizTicker, stopQuizTimer, tickQuizTimer } from './quizClock';
 import { quizTopbarHtml, xpSummary } from './quizFrame';
@@ -149,7 +149,8 @@ export function selectGeneric(index: number): void {
   const type = run.type;
   run.locked = true;
   run.lockAt = Date.now();
-  breadcrumb('answer', { t: type, i: run.isBatch ? run.currentIndex : undefined, len: 'queue' in run ? run.queue.length : 0 });
+  const { idx, len } = runPosition(run);
+  breadcrumb('answer', { t: type, i: idx, len });
   if (!document.getElementById('screen-genericGame')) return;
   if (isRightOption(option, asked, type)) {
     scoreRight(run);

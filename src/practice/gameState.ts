@@ -114,3 +114,8 @@ export function questionRun(): QuestionRun | null {
 export function isReviewRun(run: GameState | null): run is BatchRun | SingleReviewRun {
   return run !== null && !isMatchingRun(run) && (run.isBatch === true || typeof run.reviewWordJp === 'string');
 }
+
+/** Where a run stands, for reports: the batch index (batch runs only) and the queue's length. */
+export function runPosition(run: QuestionRun): { idx: number | undefined; len: number } {
+  return { idx: run.isBatch ? run.currentIndex : undefined, len: 'queue' in run ? run.queue.length : 0 };
+}

@@ -3,7 +3,7 @@
 import { currentScreen } from '../core/nav';
 import { reportClientError } from '../server/errorReport';
 import { nextGenericRound } from './choiceGame';
-import { questionRun } from './gameState';
+import { questionRun, runPosition } from './gameState';
 
 export const WATCHDOG_MS = 3000;
 
@@ -14,8 +14,7 @@ export function quizWatchdog(): void {
   if (age < WATCHDOG_MS) return;
   const detail = {
     type: run.type,
-    idx: run.isBatch ? run.currentIndex : undefined,
-    len: 'queue' in run ? run.queue.length : 0,
+    ...runPosition(run),
     isBatch: run.isBatch === true,
     xp: run.xp,
     hearts: run.hearts,
