@@ -23,7 +23,22 @@ import { addLessonsToUnit, addUnit, delUnit, editUnit, showUnitMenu } from '../l
 import { setActiveBook, switchBook } from '../library/unitPath';
 import { confirmGeneric, selectGeneric, speakOption } from '../practice/choiceGame';
 import { startGame } from '../practice/lessonDetail';
+import {
+  confirmDictation,
+  playDictation,
+  replayDictation,
+  setDictationGap,
+  setDictationRate,
+  skipDictation,
+  stopDictation,
+  toggleDictationWrong,
+} from '../practice/dictation';
+import { closeMatchResult, matchSel, restartMatching } from '../practice/matching';
+import { playTypedWord, submitDictation } from '../practice/typedDictation';
+import { setMistakeFilter, startMistakePractice, toggleMistakeType } from '../review/mistakeBook';
 import { restartLongOverdue } from '../review/restartOverdue';
+import { batchReview, startOverdueFirst, startReviewGameWithType } from '../review/reviewRuns';
+import { switchReviewTab, toggleReviewType } from '../review/reviewScreen';
 import { speak } from '../speech/speak';
 import { closeVoicePackGuide, openTtsSettings, showVoicePackGuide } from '../speech/voicePackGuide';
 
@@ -81,6 +96,27 @@ export const app = {
   confirmGeneric,
   restartLongOverdue,
   speak,
+  matchSel,
+  restartMatching,
+  closeMatchResult,
+  playDictation,
+  stopDictation,
+  replayDictation,
+  toggleDictationWrong,
+  confirmDictation,
+  skipDictation,
+  setDictationRate,
+  setDictationGap,
+  playTypedWord,
+  submitDictation,
+  switchReviewTab,
+  toggleReviewType,
+  batchReview,
+  startOverdueFirst,
+  startReviewGameWithType,
+  setMistakeFilter,
+  toggleMistakeType,
+  startMistakePractice,
 };
 
 export type ActionTable = typeof app;

@@ -88,14 +88,23 @@ export function wordInActiveCourse(jp: string): boolean {
   return activeCourseWordTest()(jp);
 }
 
-export function mistakeInActiveCourse(entry: MistakeEntry): boolean {
+/** The test of `mistakeInActiveCourse` with the course, its books and the word index looked up once. */
+export function activeCourseMistakeTest(): (entry: MistakeEntry) => boolean {
   const active = activeCourseId();
-  if (!active) return true;
-  if (entry.bookId) {
-    const owner = Object.values(appData.courses).find((course) => entry.bookId in courseBooks(course.id));
-    if (owner) return owner.id === active;
+  if (!active) return () => true;
+  const bookOwner = new Map<string, string>();
+  for (const course of Object.values(appData.courses)) {
+    for (const bookId of Object.keys(courseBooks(course.id))) if (!bookOwner.has(bookId)) bookOwner.set(bookId, course.id);
   }
-  return wordInActiveCourse(entry.word?.jp ?? '');
+  const wordTest = activeCourseWordTest();
+  return (entry) => {
+    const owner = entry.bookId ? bookOwner.get(entry.bookId) : undefined;
+    return owner !== undefined ? owner === active : wordTest(entry.word?.jp ?? '');
+  };
+}
+
+export function mistakeInActiveCourse(entry: MistakeEntry): boolean {
+  return activeCourseMistakeTest()(entry);
 }
 
 /** Every word of the active course (or of all courses when it is unknown); duplicates kept. */

@@ -64,9 +64,10 @@ export interface ReviewRecord {
 export interface MistakeEntry {
   word: Word;
   time: number;
-  bookId: string;
-  unitId: string;
-  lessonId: string;
+  /** The lesson open at the answer; absent or empty when none was. */
+  bookId?: string | null;
+  unitId?: string | null;
+  lessonId?: string | null;
 }
 
 export interface AppData {

@@ -71,7 +71,7 @@ export function removeCourse(data: AppData, courseId: string): boolean {
   for (const key of Object.keys(data.progress)) {
     if (bookIds.has(key.split('::')[0] ?? '')) delete data.progress[key];
   }
-  data.mistakes = data.mistakes.filter((m) => !bookIds.has(m.bookId));
+  data.mistakes = data.mistakes.filter((m) => !bookIds.has(m.bookId ?? ''));
   for (const [key, record] of Object.entries(data.reviewRecords)) {
     if (forms.has(record.word?.jp ?? key)) delete data.reviewRecords[key];
   }

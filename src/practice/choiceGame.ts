@@ -10,12 +10,14 @@ import type { Word } from '../core/model';
 import { markDone } from '../progress/studyRecord';
 import { addWordsToReview } from '../review/reviewRecords';
 import { breadcrumb } from '../server/errorReport';
+import { finishReviewGame } from '../review/reviewRuns';
 import { speak } from '../speech/speak';
-import { getGameState, isChoiceType, isReviewRun, questionRun, runPosition, setGameState, type ChoiceType, type LessonChoiceRun, type QuestionRun, type QuestionType } from './gameState';
+import { isChoiceType, isReviewRun, laterInRun, questionRun, runPosition, setGameState, type ChoiceType, type LessonChoiceRun, type QuestionRun, type QuestionType } from './gameState';
 import { drawOptions, isRightOption } from './options';
 import { fmtClock, quizStartedAt, startQuizTicker, stopQuizTimer, tickQuizTimer } from './quizClock';
 import { quizTopbarHtml, xpSummary } from './quizFrame';
 import { scoreRight, scoreWrong } from './scoring';
+import { focusTypedAnswer, typedDictationHtml } from './typedDictation';
 
 export const RIGHT_WAIT_MS = 800;
 export const WRONG_WAIT_MS = 1000;
@@ -89,8 +91,21 @@ function optionButtons(run: QuestionRun, type: ChoiceType): SafeHtml[] {
 
 export function renderGenericGame(): void {
   const run = questionRun();
-  if (!run || !isChoiceType(run.type)) return;
-  const type = run.type;
+  if (!run) return;
+  if (run.type === 'dictation' && isReviewRun(run)) {
+    setHtml(screenContainer('screen-genericGame'), html`${quizTopbarHtml(run.hearts, run.xp)}${typedDictationHtml(run)}`);
+    focusTypedAnswer();
+  } else if (isChoiceType(run.type)) {
+    drawChoiceQuestion(run, run.type);
+  } else {
+    return;
+  }
+  startQuizTicker();
+  // A redraw of a running game shows its time at once, not "0:00" until the next tick.
+  tickQuizTimer();
+}
+
+function drawChoiceQuestion(run: QuestionRun, type: ChoiceType): void {
   const { shown, prompt } = QUESTION_PROMPT[type];
   setHtml(
     screenContainer('screen-genericGame'),
@@ -102,9 +117,6 @@ export function renderGenericGame(): void {
       <div class="options-grid">${optionButtons(run, type)}</div>
       ${type === 'cnToKana' ? html`<button type="button" class="btn btn-primary btn-block confirm-btn"${act('confirmGeneric')}>确认</button>` : ''}`,
   );
-  startQuizTicker();
-  // A redraw of a running game shows its time at once, not "0:00" until the next tick.
-  tickQuizTimer();
 }
 
 export function speakOption(index: number): void {
@@ -133,13 +145,6 @@ function markOption(index: number, ...classes: string[]): void {
   screenContainer('screen-genericGame').querySelector(`.option-btn[data-idx="${index}"]`)?.classList.add(...classes);
 }
 
-/** A step after an answer acts only while its own run is still the one running. */
-function afterAnswer(run: QuestionRun, ms: number, step: () => void): void {
-  setTimeout(() => {
-    if (getGameState() === run) step();
-  }, ms);
-}
-
 export function selectGeneric(index: number): void {
   const run = questionRun();
   if (!run || run.locked) return;
@@ -147,6 +152,7 @@ export function selectGeneric(index: number): void {
   const asked = run.correctAnswer;
   if (!option || !asked || !isChoiceType(run.type)) return;
   const type = run.type;
+  const review = isReviewRun(run);
   run.locked = true;
   run.lockAt = Date.now();
   const { idx, len } = runPosition(run);
@@ -156,7 +162,7 @@ export function selectGeneric(index: number): void {
     scoreRight(run);
     if (type !== 'cnToKana') speak(asked.jp);
     markOption(index, 'correct');
-    afterAnswer(run, RIGHT_WAIT_MS, nextGenericRound);
+    laterInRun(run, RIGHT_WAIT_MS, review ? finishReviewGame : nextGenericRound);
     return;
   }
   scoreWrong(run, asked, currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
@@ -164,8 +170,9 @@ export function selectGeneric(index: number): void {
     if (isRightOption(o, asked, type)) markOption(i, 'correct');
   });
   markOption(index, 'wrong', 'shake');
-  if (run.hearts <= 0) afterAnswer(run, LAST_HEART_WAIT_MS, finishGeneric);
-  else afterAnswer(run, WRONG_WAIT_MS, nextGenericRound);
+  if (review) laterInRun(run, run.hearts <= 0 ? LAST_HEART_WAIT_MS : WRONG_WAIT_MS, finishReviewGame);
+  else if (run.hearts <= 0) laterInRun(run, LAST_HEART_WAIT_MS, finishGeneric);
+  else laterInRun(run, WRONG_WAIT_MS, nextGenericRound);
 }
 
 /** Ends a lesson run: a run with hearts left passes the lesson and sends the group's words to review. */

@@ -115,6 +115,13 @@ export function isReviewRun(run: GameState | null): run is BatchRun | SingleRevi
   return run !== null && !isMatchingRun(run) && (run.isBatch === true || typeof run.reviewWordJp === 'string');
 }
 
+/** A delayed step of a run acts only while that same run is still the one running. */
+export function laterInRun<R extends GameState>(run: R, ms: number, step: (run: R) => void): void {
+  setTimeout(() => {
+    if (_gameState === run) step(run);
+  }, ms);
+}
+
 /** Where a run stands, for reports: the batch index (batch runs only) and the queue's length. */
 export function runPosition(run: QuestionRun): { idx: number | undefined; len: number } {
   return { idx: run.isBatch ? run.currentIndex : undefined, len: 'queue' in run ? run.queue.length : 0 };

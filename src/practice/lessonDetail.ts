@@ -6,6 +6,8 @@ import { currentBookId, currentLessonId, currentUnitId, navigateTo, screenContai
 import { showToast } from '../core/toast';
 import type { Word } from '../core/model';
 import { newLessonChoiceRun, prepareQuestion } from './choiceGame';
+import { startDictation } from './dictation';
+import { initMatchingGame, matchPoolWords } from './matching';
 import { QUESTION_TYPES, setGameState, type QuestionType } from './gameState';
 import { resetQuizTimer } from './quizClock';
 
@@ -45,7 +47,15 @@ export function startGame(type: QuestionType, groupIndex = 0): void {
     showToast('单词太少');
     return;
   }
-  if (type === 'matching' || type === 'dictation') return;
+  if (type === 'matching') {
+    initMatchingGame(matchPoolWords(words, allWords));
+    navigateTo('screen-matchingGame');
+    return;
+  }
+  if (type === 'dictation') {
+    startDictation(words);
+    return;
+  }
   resetQuizTimer();
   const run = newLessonChoiceRun(type, words, allWords);
   setGameState(run);

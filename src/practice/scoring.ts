@@ -1,7 +1,7 @@
 // One answer's score, the same in every game: a right answer raises the combo and earns
 // 5 + combo XP; a wrong one costs a heart, ends the combo and is written to the mistake book.
 import type { Word } from '../core/model';
-import { recordMistake } from '../review/mistakes';
+import { recordMistake, type LessonIdArg } from '../review/mistakes';
 import { playCorrectSound, playWrongSound } from './tones';
 
 export interface ScoredRun {
@@ -16,7 +16,7 @@ export function scoreRight(run: ScoredRun): void {
   playCorrectSound();
 }
 
-export function scoreWrong(run: ScoredRun, word: Word, bookId: string, unitId: string, lessonId: string): void {
+export function scoreWrong(run: ScoredRun, word: Word, bookId: LessonIdArg, unitId: LessonIdArg, lessonId: LessonIdArg): void {
   run.hearts -= 1;
   run.combo = 0;
   playWrongSound();

@@ -2,6 +2,7 @@
 // learner is never stuck on a question. Only choice answers set the lock time.
 import { currentScreen } from '../core/nav';
 import { reportClientError } from '../server/errorReport';
+import { finishBatchReview, nextBatchWord } from '../review/reviewRuns';
 import { nextGenericRound } from './choiceGame';
 import { questionRun, runPosition } from './gameState';
 
@@ -24,7 +25,14 @@ export function quizWatchdog(): void {
   run.locked = false;
   run.lockAt = 0;
   try {
-    nextGenericRound();
+    if (run.isBatch) {
+      // The word is passed over; its review record stays as it was.
+      run.currentIndex++;
+      if (run.currentIndex < run.queue.length) nextBatchWord();
+      else finishBatchReview();
+    } else {
+      nextGenericRound();
+    }
   } catch (err) {
     const e = err instanceof Error ? err : new Error(String(err));
     reportClientError('watchdog-recover', e.message, e.stack ?? '', '');

@@ -2,7 +2,10 @@
 import { appData, saveData } from '../core/document';
 import type { Word } from '../core/model';
 
-export function recordMistake(word: Word, bookId: string, unitId: string, lessonId: string): void {
+export type LessonIdArg = string | null | undefined;
+
+/** The ids are stored as given: the choice games pass '' for a missing one, the matching game nothing. */
+export function recordMistake(word: Word, bookId: LessonIdArg, unitId: LessonIdArg, lessonId: LessonIdArg): void {
   appData.mistakes.push({
     word: { jp: word.jp, kana: word.kana, cn: word.cn },
     time: Date.now(),

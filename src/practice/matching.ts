@@ -1,0 +1,237 @@
+// The matching game: the run's words page by page as two columns of tiles, written word on
+// the left and meaning on the right. A cleared page turns over by itself; the last page, or
+// the last heart, ends the run with the result dialog.
+import { openDialog } from '../core/dialogs';
+import { savingOnce } from '../core/document';
+import { act, html, setHtml, type SafeHtml } from '../core/html';
+import { currentBookId, currentLessonId, currentUnitId, goBack, navigateTo, screenContainer } from '../core/nav';
+import { shuffle } from '../core/random';
+import type { Word } from '../core/model';
+import { markDone } from '../progress/studyRecord';
+import { addWordsToReview } from '../review/reviewRecords';
+import { speak } from '../speech/speak';
+import { getGameState, isMatchingRun, laterInRun, setGameState, type MatchingRun, type MatchPage, type MatchTile } from './gameState';
+import { buildMatchPage, chunkMatchWords, MATCH_PAGE_SIZE } from './matchPages';
+import { fmtClock, resetQuizTimer, startQuizTicker, stopQuizTimer, tickQuizTimer } from './quizClock';
+import { quizTopbarHtml } from './quizFrame';
+import { scoreRight, scoreWrong } from './scoring';
+
+export const MATCH_HEARTS = 5;
+export const PAGE_TURN_MS = 420;
+export const LAST_HEART_MS = 500;
+export const MATCH_RESULT_ID = 'matchResultModal';
+
+type Side = 'left' | 'right';
+
+function sameWord(a: Word, b: Word): boolean {
+  return (a.jp ?? '') === (b.jp ?? '') && (a.cn ?? '') === (b.cn ?? '');
+}
+
+/** A lesson group of fewer than five words is topped up with other words of the lesson, at random. */
+export function matchPoolWords(group: readonly Word[], lessonWords: readonly Word[]): Word[] {
+  const pool = [...group];
+  if (pool.length >= MATCH_PAGE_SIZE) return pool;
+  const others = shuffle(lessonWords.filter((w) => !group.some((g) => sameWord(g, w))));
+  for (const word of others) {
+    if (pool.length >= MATCH_PAGE_SIZE) break;
+    pool.push(word);
+  }
+  return pool;
+}
+
+export function initMatchingGame(words: readonly Word[]): MatchingRun {
+  const shuffled = shuffle([...words]);
+  const run: MatchingRun = {
+    type: 'matching',
+    words: shuffled,
+    pages: chunkMatchWords(shuffled).map(buildMatchPage),
+    page: 0,
+    selectedL: null,
+    selectedR: null,
+    hearts: MATCH_HEARTS,
+    xp: 0,
+    combo: 0,
+    solved: 0,
+    hits: 0,
+    attempts: 0,
+    finished: false,
+    startedAt: Date.now(),
+  };
+  setGameState(run);
+  resetQuizTimer();
+  return run;
+}
+
+/** A matching run over exactly these words, from any practice screen. */
+export function startMatchingWithWords(words: readonly Word[]): void {
+  if (words.length === 0) return;
+  initMatchingGame(words);
+  navigateTo('screen-matchingGame');
+}
+
+function matchingRun(): MatchingRun | null {
+  const run = getGameState();
+  return isMatchingRun(run) ? run : null;
+}
+
+function tileHtml(page: MatchPage, tile: MatchTile, side: Side, selected: string | null): SafeHtml {
+  if (page.matched.has(tile.pair)) return html`<div class="match-tile matched" aria-hidden="true">${tile.text}</div>`;
+  const chosen = tile.id === selected ? ' selected' : '';
+  return html`<button type="button" class="match-tile${chosen}" data-tile="${tile.id}"${act('matchSel', tile.id, side)}>${tile.text}</button>`;
+}
+
+function pageDots(run: MatchingRun): SafeHtml | '' {
+  if (run.pages.length < 2) return '';
+  const dot = (i: number) => (i < run.page ? ' done' : i === run.page ? ' current' : '');
+  return html`<div class="match-dots">${run.pages.map((_, i) => html`<span class="match-dot${dot(i)}"></span>`)}</div>`;
+}
+
+export function renderMatchingGame(): void {
+  const run = matchingRun();
+  if (!run) return;
+  const screen = screenContainer('screen-matchingGame');
+  if (run.finished) {
+    setHtml(screen, html`<div class="match-board match-ended">本轮已结束</div>`);
+    return;
+  }
+  const page = run.pages[run.page];
+  if (!page) {
+    finishMatching();
+    return;
+  }
+  setHtml(
+    screen,
+    html`${quizTopbarHtml(run.hearts, run.xp)}
+      <div class="match-board">
+        ${page.left.map((left, row) => {
+          const right = page.right[row];
+          return html`${tileHtml(page, left, 'left', run.selectedL)}${right ? tileHtml(page, right, 'right', run.selectedR) : ''}`;
+        })}
+      </div>
+      ${pageDots(run)}`,
+  );
+  startQuizTicker();
+  tickQuizTimer();
+}
+
+function turnPage(run: MatchingRun): void {
+  if (run.finished) return;
+  run.page++;
+  run.selectedL = null;
+  run.selectedR = null;
+  renderMatchingGame();
+}
+
+export function matchSel(id: string, side: Side): void {
+  const run = matchingRun();
+  const page = run?.pages[run.page];
+  if (!run || run.finished || !page) return;
+  const tile = (side === 'left' ? page.left : page.right).find((t) => t.id === id);
+  if (!tile || page.matched.has(tile.pair)) return;
+  if (side === 'left') run.selectedL = run.selectedL === id ? null : id;
+  else run.selectedR = run.selectedR === id ? null : id;
+  const left = page.left.find((t) => t.id === run.selectedL);
+  const right = page.right.find((t) => t.id === run.selectedR);
+  if (!left || !right) {
+    renderMatchingGame();
+    return;
+  }
+  run.selectedL = null;
+  run.selectedR = null;
+  run.attempts++;
+  const word = page.pairs[left.pair]?.w;
+  if (left.pair === right.pair) {
+    page.matched.add(left.pair);
+    run.hits++;
+    run.solved++;
+    scoreRight(run);
+    if (word?.jp) speak(word.jp);
+    renderMatchingGame();
+    if (page.matched.size < page.pairs.length) return;
+    if (run.page + 1 < run.pages.length) laterInRun(run, PAGE_TURN_MS, turnPage);
+    else laterInRun(run, PAGE_TURN_MS, finishMatching);
+    return;
+  }
+  if (word) scoreWrong(run, word, currentBookId ?? undefined, currentUnitId ?? undefined, currentLessonId ?? undefined);
+  if (run.hearts <= 0) {
+    run.hearts = 0;
+    renderMatchingGame();
+    laterInRun(run, LAST_HEART_MS, finishMatching);
+    return;
+  }
+  renderMatchingGame();
+}
+
+function percent(part: number, whole: number): number {
+  return whole > 0 ? Math.round((part / whole) * 100) : 0;
+}
+
+export function matchStatHtml(label: string, value: string): SafeHtml {
+  return html`<div class="match-stat"><div class="match-stat-value">${value}</div><div class="match-stat-label">${label}</div></div>`;
+}
+
+export function closeMatchResultDialog(): void {
+  document.getElementById(MATCH_RESULT_ID)?.remove();
+}
+
+export function finishMatching(): void {
+  const run = matchingRun();
+  if (!run || run.finished) return;
+  run.finished = true;
+  stopQuizTimer();
+  const total = run.words.length;
+  const elapsed = Math.max(1, Math.floor((Date.now() - run.startedAt) / 1000));
+  const passed = run.hearts > 0;
+  if (passed) {
+    savingOnce(() => {
+      try {
+        markDone(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '', run.xp);
+      } catch {
+        // the run's words still enter the review plan
+      }
+      try {
+        addWordsToReview(run.words);
+      } catch {
+        // the result is shown in any case
+      }
+    });
+  }
+  renderMatchingGame();
+  closeMatchResultDialog();
+  openDialog(
+    MATCH_RESULT_ID,
+    html`<div class="match-result">
+      <div class="match-result-sign">${passed ? '🏆' : '💪'}</div>
+      <h2 class="modal-title">${passed ? '配对完成！' : '这轮没配完'}</h2>
+      <p class="modal-desc">${passed ? '干得漂亮，继续保持这个节奏' : '别急，再来一次会更快'}</p>
+      <div class="match-stats">
+        ${matchStatHtml('完成率', `${percent(run.solved, total)}%`)}
+        ${matchStatHtml('答对率', `${percent(run.hits, run.attempts)}%`)}
+        ${matchStatHtml('答对单词', `${run.solved} 个`)}
+        ${matchStatHtml('完成时长', fmtClock(elapsed))}
+      </div>
+      <button type="button" class="btn btn-primary btn-block"${act('restartMatching')}>重新开始</button>
+      <button type="button" class="btn btn-outline btn-block"${act('closeMatchResult', true)}>返回</button>
+    </div>`,
+    null,
+  );
+}
+
+export function restartMatching(): void {
+  const run = matchingRun();
+  const words = run ? [...run.words] : [];
+  closeMatchResultDialog();
+  if (words.length === 0) {
+    goBack();
+    return;
+  }
+  initMatchingGame(words);
+  renderMatchingGame();
+}
+
+export function closeMatchResult(back: boolean): void {
+  closeMatchResultDialog();
+  if (!back) return;
+  setGameState(null);
+  goBack();
+}

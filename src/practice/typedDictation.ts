@@ -1,0 +1,64 @@
+// The typed dictation question of review runs: the learner plays the word and types what was
+// heard; the written form or the reading, exactly as stored, counts as right.
+import { act, html, onInput, type SafeHtml } from '../core/html';
+import { currentBookId, currentLessonId, currentUnitId } from '../core/nav';
+import { showToast } from '../core/toast';
+import { finishReviewGame } from '../review/reviewRuns';
+import { speak } from '../speech/speak';
+import { isReviewRun, laterInRun, questionRun, type BatchRun, type SingleReviewRun } from './gameState';
+import { typedDictationRate } from './dictationRate';
+import { scoreRight, scoreWrong } from './scoring';
+
+const RIGHT_WAIT_MS = 800;
+const WRONG_WAIT_MS = 1000;
+const LAST_HEART_WAIT_MS = 800;
+const FOCUS_DELAY_MS = 100;
+
+function typedRun(): BatchRun | SingleReviewRun | null {
+  const run = questionRun();
+  return run && isReviewRun(run) && run.type === 'dictation' ? run : null;
+}
+
+export function playTypedWord(): void {
+  const word = typedRun()?.correctAnswer;
+  if (word?.jp) speak(word.jp, typedDictationRate());
+}
+
+export function typedDictationHtml(run: BatchRun | SingleReviewRun): SafeHtml {
+  const shown = typedDictationRate().toFixed(1);
+  return html`<button type="button" id="typedPlay" class="btn btn-accent btn-block typed-play"${act('playTypedWord')}>🔊 播放 (${shown}倍速)</button>
+    <label class="slider-row"><span id="typedRateLabel">语速调节：${shown}</span>
+      <input type="range" class="slider" min="0.5" max="1.5" step="0.1" value="${typedDictationRate()}"${onInput('setDictationRate')}></label>
+    <div class="card typed-card">
+      <p class="typed-prompt">听写：请输入你听到的日语单词或假名</p>
+      <input id="dictInput" class="input" type="text" placeholder="输入日语原文或假名..." autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false">
+      <button type="button" class="btn btn-primary btn-block"${act('submitDictation')}>确认</button>
+    </div>
+    <div class="typed-score">❤️${'❤️'.repeat(Math.max(0, run.hearts))} ⚡${run.xp}XP</div>`;
+}
+
+/** The text box takes the focus a moment after drawing, once the screen is in place. */
+export function focusTypedAnswer(): void {
+  setTimeout(() => document.getElementById('dictInput')?.focus(), FOCUS_DELAY_MS);
+}
+
+export function submitDictation(): void {
+  const run = typedRun();
+  const asked = run?.correctAnswer;
+  if (!run || run.locked || !asked) return;
+  const input = document.getElementById('dictInput');
+  const text = input instanceof HTMLInputElement ? input.value.trim() : '';
+  if (!text) {
+    showToast('请输入答案');
+    return;
+  }
+  // No lock time: the watchdog leaves typed answers alone.
+  run.locked = true;
+  if (text === asked.jp || text === asked.kana) {
+    scoreRight(run);
+    laterInRun(run, RIGHT_WAIT_MS, finishReviewGame);
+    return;
+  }
+  scoreWrong(run, asked, currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
+  laterInRun(run, run.hearts > 0 ? WRONG_WAIT_MS : LAST_HEART_WAIT_MS, finishReviewGame);
+}

@@ -1,0 +1,149 @@
+// The mistake book: the active course's wrong answers, newest first, by this month, by unit
+// or by lesson, and a practice over the listed words.
+import { activeCourseId, activeCourseMistakeTest, courseBooks, ensureActiveCourse } from '../core/activeCourse';
+import { appData } from '../core/document';
+import { act, html, onChange, setHtml, type SafeHtml } from '../core/html';
+import { screenContainer } from '../core/nav';
+import { showToast } from '../core/toast';
+import type { MistakeEntry, Word } from '../core/model';
+import type { QuestionType } from '../practice/gameState';
+import { toggleTypeInList, typeTagsHtml } from '../practice/typePicker';
+import { startPracticeRun } from './reviewRuns';
+
+export type MistakeFilterMode = 'month' | 'unit' | 'lesson';
+
+export interface MistakeFilter {
+  mode: MistakeFilterMode;
+  /** A month 0–11 for 'month', else a unit or lesson id ('' when the course has none). */
+  value: number | string;
+}
+
+export const mistakeFilter: MistakeFilter = { mode: 'month', value: new Date().getMonth() };
+export const mistakeTypes: QuestionType[] = ['jpToCn'];
+
+interface LessonChoice {
+  unitId: string;
+  lessonId: string;
+  label: string;
+}
+
+/** Every lesson of the active course's books, in order, for the chooser and the filter ids. */
+function courseLessons(): LessonChoice[] {
+  const choices: LessonChoice[] = [];
+  for (const book of Object.values(courseBooks(activeCourseId()))) {
+    for (const unit of book.units) {
+      for (const lesson of unit.lessons) choices.push({ unitId: unit.id, lessonId: lesson.id, label: `${unit.name} - ${lesson.name}` });
+    }
+  }
+  return choices;
+}
+
+function unitIds(lessons: readonly LessonChoice[]): string[] {
+  return [...new Set(lessons.map((l) => l.unitId))];
+}
+
+export function setMistakeFilter(mode: MistakeFilterMode, value: number | string): void {
+  mistakeFilter.mode = mode;
+  if (mode === 'month') {
+    mistakeFilter.value = value;
+  } else {
+    const lessons = courseLessons();
+    const ids = mode === 'unit' ? unitIds(lessons) : lessons.map((l) => l.lessonId);
+    mistakeFilter.value = value !== '' && ids.includes(String(value)) ? String(value) : (ids[0] ?? '');
+  }
+  renderMistakeBook();
+}
+
+function filterTest(): (entry: MistakeEntry) => boolean {
+  const { mode, value } = mistakeFilter;
+  if (mode === 'month') return (entry) => new Date(entry.time).getMonth() === Number(value);
+  if (mode === 'unit') return (entry) => entry.unitId === value;
+  return (entry) => entry.lessonId === value;
+}
+
+/** The entries shown under the filter, newest first. */
+function shownEntries(): MistakeEntry[] {
+  const inCourse = activeCourseMistakeTest();
+  const kept = filterTest();
+  const shown: MistakeEntry[] = [];
+  for (let i = appData.mistakes.length - 1; i >= 0; i--) {
+    const entry = appData.mistakes[i];
+    if (entry && inCourse(entry) && kept(entry)) shown.push(entry);
+  }
+  return shown;
+}
+
+export function getMistakeWords(): Word[] {
+  return shownEntries().map((entry) => entry.word);
+}
+
+function tabs(): SafeHtml {
+  const tab = (mode: MistakeFilterMode, label: string, value: number | string) =>
+    html`<button type="button" class="tab${mistakeFilter.mode === mode ? ' active' : ''}"${act('setMistakeFilter', mode, value)}>${label}</button>`;
+  return html`<div class="tab-bar">${tab('month', '本月', new Date().getMonth())}${tab('unit', '按单元', '')}${tab('lesson', '按课时', '')}</div>`;
+}
+
+function chooser(): SafeHtml | '' {
+  const { mode, value } = mistakeFilter;
+  if (mode === 'month') return '';
+  const lessons = courseLessons();
+  if (lessons.length === 0) return '';
+  const valueOf = (l: LessonChoice) => (mode === 'unit' ? l.unitId : l.lessonId);
+  // In unit mode every lesson of the chosen unit carries its id; the last of them is shown.
+  let chosen = -1;
+  lessons.forEach((l, i) => {
+    if (valueOf(l) === value) chosen = i;
+  });
+  return html`<select class="input mistake-chooser"${onChange('setMistakeFilter', mode)}>
+    ${lessons.map((l, i) => html`<option value="${valueOf(l)}"${i === chosen ? html` selected` : ''}>${l.label}</option>`)}
+  </select>`;
+}
+
+const _shortDate = new Intl.DateTimeFormat(undefined, { dateStyle: 'short' });
+
+function entryRow(entry: MistakeEntry): SafeHtml {
+  const word = entry.word ?? { jp: '', kana: '', cn: '' };
+  return html`<div class="mistake-row">
+    <div><b>${word.jp}</b>${word.kana ? html` <span class="muted">[${word.kana}]</span>` : ''}</div>
+    <div class="mistake-cn">${word.cn}</div>
+    <div class="mistake-date muted">${_shortDate.format(new Date(entry.time))}</div>
+  </div>`;
+}
+
+export function renderMistakeBook(): void {
+  ensureActiveCourse();
+  const entries = shownEntries();
+  const n = entries.length;
+  setHtml(
+    screenContainer('screen-mistakeBook'),
+    html`${tabs()}${chooser()}
+      <p class="mistake-count">错题数：${n}</p>
+      ${
+        n > 0
+          ? html`<div class="card type-panel">
+              <p class="type-hint">选择题型（可多选，绿色为选中）：</p>
+              ${typeTagsHtml(mistakeTypes, 'toggleMistakeType')}
+              <button type="button" class="btn btn-primary btn-block"${act('startMistakePractice')}>📝 练习错题 (${n}词)</button>
+            </div>`
+          : ''
+      }
+      <div class="mistake-list">${entries.map(entryRow)}</div>`,
+  );
+}
+
+export function toggleMistakeType(type: QuestionType): void {
+  toggleTypeInList(mistakeTypes, type, renderMistakeBook);
+}
+
+export function startMistakePractice(): void {
+  const words = getMistakeWords();
+  if (words.length < 2) {
+    showToast('错题太少，至少需要2个');
+    return;
+  }
+  if (mistakeTypes.length === 0) {
+    showToast('请至少选择一种题型');
+    return;
+  }
+  startPracticeRun(words, mistakeTypes);
+}
