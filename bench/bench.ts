@@ -9,7 +9,7 @@ import { buildCourseStructure, defaultData } from '../src/core/seed';
 import { memoryStorage, setStorageBackend } from '../src/platform/storage';
 import type { StorageBackend } from '../src/platform/storage';
 import { measureAnswerTap, measureLessonFinish, measurePlan, type PracticeRow } from './practice';
-import { measureScreens, type ScreenRow } from './screens';
+import { measureReviewScreens, measureScreens, type ScreenRow } from './screens';
 import { paired } from './stats';
 
 // ---------------------------------------------------------------------------------------------
@@ -393,9 +393,14 @@ async function main(): Promise<void> {
   }
   if (status) status.textContent = 'drawing screens…';
   const heavy = LEARNERS.find((l) => l.name === 'heavy') as Learner;
-  const screens = measureScreens(buildDocument(heavy), 21);
-  if (status) status.textContent = 'review plan and answer tap…';
   const extreme = LEARNERS.find((l) => l.name === 'extreme') as Learner;
+  const lastDay = new Date(`${TODAY}T20:00:00`);
+  const screens = [
+    ...measureScreens(buildDocument(heavy), 21),
+    ...measureReviewScreens('heavy', buildDocument(heavy), lastDay, 11),
+    ...measureReviewScreens('extreme', buildDocument(extreme), lastDay, 7),
+  ];
+  if (status) status.textContent = 'review plan and answer tap…';
   const practice = [...measurePlan('heavy', buildDocument(heavy), 21), ...measurePlan('extreme', buildDocument(extreme), 15)];
   practice.push(measureAnswerTap('heavy', buildDocument(heavy), 15), measureLessonFinish('heavy', buildDocument(heavy), 15));
   localStorage.clear();

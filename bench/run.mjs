@@ -90,7 +90,7 @@ function report(results, browserVersion) {
   const screenRows = results.screens.map((r) => [r.screen, String(r.elements), ms(r.drawMs), ms(r.floorMs), ratio(r.drawMs, r.floorMs), String(r.runs)]);
   out.push(
     '',
-    'Screen drawing — heavy learner; medians, each run ending with a forced layout',
+    'Screen drawing — heavy learner unless named; medians, each run ending with a forced layout',
     '',
     table(['screen', 'elements', 'draw ms', 'floor ms', 'ratio', 'runs'], screenRows, [false, true, true, true, true, true]),
     '',

@@ -8,6 +8,8 @@ import { createScreenContainers, screenContainer, setCurrentCourseId } from '../
 import type { ScreenId } from '../src/core/screens';
 import { renderCourseSelect } from '../src/library/courseSelect';
 import { renderUnitPath } from '../src/library/unitPath';
+import { setMistakeFilter } from '../src/review/mistakeBook';
+import { switchReviewTab } from '../src/review/reviewScreen';
 import { median } from './stats';
 
 export interface ScreenRow {
@@ -47,16 +49,19 @@ function measureScreen(label: string, screen: ScreenId, draw: () => void, runs: 
   return { screen: label, elements: container.querySelectorAll('*').length, runs, drawMs: median(drawTimes), floorMs: median(floorTimes) };
 }
 
+function ensureScreens(): void {
+  if (document.getElementById('mainContent')) return;
+  const main = document.createElement('main');
+  main.id = 'mainContent';
+  main.className = 'main-content';
+  document.body.appendChild(main);
+  createScreenContainers();
+}
+
 /** The course list and the unit path of the learner's biggest book, drawn from `doc`. */
 export function measureScreens(doc: AppData, runs: number): ScreenRow[] {
   setAppData(doc);
-  if (!document.getElementById('mainContent')) {
-    const main = document.createElement('main');
-    main.id = 'mainContent';
-    main.className = 'main-content';
-    document.body.appendChild(main);
-    createScreenContainers();
-  }
+  ensureScreens();
   setCurrentCourseId('japanese');
   const books = doc.courses.japanese?.customBooks ?? [];
   const biggest = books.reduce((a, b) => (b.units.length > (a?.units.length ?? -1) ? b : a), books[0]);
@@ -65,4 +70,29 @@ export function measureScreens(doc: AppData, runs: number): ScreenRow[] {
     measureScreen('course list', 'screen-courseSelect', renderCourseSelect, runs),
     measureScreen(`unit path (${books.length} books)`, 'screen-unitPath', renderUnitPath, runs),
   ];
+}
+
+/**
+ * The review screen (its due and future tabs) and the mistake book (this month, and by unit)
+ * for one learner, seen on the document's own last day, so the plan is the one the learner has.
+ */
+export function measureReviewScreens(learner: string, doc: AppData, today: Date, runs: number): ScreenRow[] {
+  setAppData(doc);
+  ensureScreens();
+  setCurrentCourseId('japanese');
+  const realNow = Date.now;
+  Date.now = () => today.getTime();
+  try {
+    const firstUnit = Object.values(doc.courses.japanese?.customBooks ?? [])[0]?.units[0]?.id ?? '';
+    const rows = [
+      measureScreen(`review, due tab (${learner})`, 'screen-review', () => switchReviewTab('due'), runs),
+      measureScreen(`review, future tab (${learner})`, 'screen-review', () => switchReviewTab('future'), runs),
+      measureScreen(`mistake book, this month (${learner})`, 'screen-mistakeBook', () => setMistakeFilter('month', today.getMonth()), runs),
+      measureScreen(`mistake book, by unit (${learner})`, 'screen-mistakeBook', () => setMistakeFilter('unit', firstUnit), runs),
+    ];
+    switchReviewTab('due');
+    return rows;
+  } finally {
+    Date.now = realNow;
+  }
 }

@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { addDaysTo } from '../core/dates';
+import { setAppData } from '../core/document';
+import type { AppData, ReviewRecord } from '../core/model';
+import { setCurrentCourseId } from '../core/nav';
+import { memoryStorage, setStorageBackend } from '../platform/storage';
+import { getReviewDatesAhead } from './alarmSchedule';
+import { alarmMode, alarmSettings, applyAlarmResult } from './alarmSettings';
+
+function record(jp: string, nextReview: string | null): ReviewRecord {
+  return { word: { jp, kana: '', cn: jp }, stage: 0, history: [], learnedAt: '2026-03-01', addedAt: '2026-03-01', nextReview, wrongCount: 0, finished: nextReview === null };
+}
+
+function docWith(records: ReviewRecord[]): AppData {
+  const lesson = (jp: string) => ({ id: 'l', name: 'l', words: [{ jp, kana: '', cn: jp }] });
+  return {
+    courses: {
+      japanese: { id: 'japanese', name: '日语', flag: '', books: { b: { id: 'b', name: 'b', units: [{ id: 'u', name: 'u', lessons: [lesson('犬')] }] } }, customBooks: [] },
+      english: { id: 'english', name: '英语', flag: '', books: { e: { id: 'e', name: 'e', units: [{ id: 'u', name: 'u', lessons: [lesson('dog')] }] } }, customBooks: [] },
+    },
+    lastCourseId: 'japanese',
+    progress: {},
+    reviewRecords: Object.fromEntries(records.map((r) => [r.word.jp, r])),
+    mistakes: [],
+    streak: 0,
+    lastStudyDate: null,
+    xpTotal: 0,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 2, 10, 0, 20));
+  setStorageBackend(memoryStorage());
+  setCurrentCourseId('japanese');
+});
+
+describe('the ring dates handed to the alarm service', () => {
+  it.each<[string, ReviewRecord[], string[]]>([
+    ['nothing planned', [], []],
+    ['overdue makes today the first date', [record('犬', '2026-03-01'), record('dog', '2026-03-12')], ['2026-03-10', '2026-03-12']],
+    ['due today counts once with the later dates', [record('犬', '2026-03-10'), record('a', '2026-03-11'), record('b', '2026-03-11')], ['2026-03-10', '2026-03-11']],
+    ['finished words ring nothing', [record('犬', null)], []],
+    ['words of every course count, not only the active one', [record('dog', '2026-03-15')], ['2026-03-15']],
+  ])('%s', (_, records, dates) => {
+    setAppData(docWith(records));
+    expect(getReviewDatesAhead()).toEqual(dates);
+  });
+
+  it('keeps the 45 earliest of more dates, in calendar order', () => {
+    const records = Array.from({ length: 60 }, (_, i) => record(`w${i}`, addDaysTo('2026-03-11', i)));
+    setAppData(docWith(records.reverse()));
+    const dates = getReviewDatesAhead();
+    expect(dates).toHaveLength(45);
+    expect(dates[0]).toBe('2026-03-11');
+    expect(dates.at(-1)).toBe('2026-04-24');
+    expect([...dates].sort()).toEqual(dates);
+  });
+});
+
+describe('merging a reply of the alarm service', () => {
+  it('applies only the fields it carries, and knows the service is there', () => {
+    applyAlarmResult({ enabled: true, hour: 7, minute: 5, mode: 'ebb' });
+    applyAlarmResult({ ringing: true });
+    expect(alarmSettings).toMatchObject({ enabled: true, hour: 7, minute: 5, available: true });
+    expect(alarmMode).toBe('ebb');
+    applyAlarmResult({ hour: 'x' as unknown as number, mode: 'weekly' });
+    expect(alarmSettings.hour).toBe(0);
+    expect(alarmMode).toBe('daily');
+  });
+});
