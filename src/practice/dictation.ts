@@ -108,7 +108,7 @@ export function renderDictation(): void {
       </div>
       <h3 class="section-title">单词列表（点击右侧按钮标记默写错误）</h3>
       <div class="dict-list-wrap">
-        <div class="dict-list${state.playing ? ' is-hidden-list' : ''}" aria-hidden="${state.playing}">${wordRows(state)}</div>
+        <div class="dict-list${state.playing ? ' is-hidden-list' : ''}" aria-hidden="${state.playing ? 'true' : 'false'}">${wordRows(state)}</div>
         ${state.playing ? html`<div class="dict-cover">播放中，请先默写 ✍️</div>` : ''}
       </div>
       <div class="dict-bar">

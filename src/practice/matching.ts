@@ -7,7 +7,7 @@ import { act, html, setHtml, type SafeHtml } from '../core/html';
 import { currentBookId, currentLessonId, currentUnitId, goBack, navigateTo, screenContainer } from '../core/nav';
 import { shuffle } from '../core/random';
 import type { Word } from '../core/model';
-import { markDone } from '../progress/studyRecord';
+import { awardXp, markDone, recordStudy } from '../progress/studyRecord';
 import { addWordsToReview } from '../review/reviewRecords';
 import { speak } from '../speech/speak';
 import { getGameState, isMatchingRun, laterInRun, setGameState, type MatchingRun, type MatchPage, type MatchTile } from './gameState';
@@ -174,6 +174,19 @@ export function closeMatchResultDialog(): void {
   document.getElementById(MATCH_RESULT_ID)?.remove();
 }
 
+/**
+ * A pass marks the lesson last opened as done. A run started before any lesson was opened
+ * books its XP and the study day without leaving a progress entry for no lesson.
+ */
+function bookPass(xp: number): void {
+  if (currentBookId && currentUnitId && currentLessonId) {
+    markDone(currentBookId, currentUnitId, currentLessonId, xp);
+    return;
+  }
+  awardXp(xp);
+  recordStudy();
+}
+
 export function finishMatching(): void {
   const run = matchingRun();
   if (!run || run.finished) return;
@@ -185,7 +198,7 @@ export function finishMatching(): void {
   if (passed) {
     savingOnce(() => {
       try {
-        markDone(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '', run.xp);
+        bookPass(run.xp);
       } catch {
         // the run's words still enter the review plan
       }

@@ -33,7 +33,7 @@ export function toggleTypeInList(list: QuestionType[], type: QuestionType, redra
 
 export function typeTagHtml(type: QuestionType, label: string, selected: readonly QuestionType[], toggle: TypeToggleAction): SafeHtml {
   const on = selected.includes(type);
-  return html`<button type="button" class="type-tag${on ? ' selected' : ''}" aria-pressed="${on}"${act(toggle, type)}>${label}</button>`;
+  return html`<button type="button" class="type-tag${on ? ' selected' : ''}" aria-pressed="${on ? 'true' : 'false'}"${act(toggle, type)}>${label}</button>`;
 }
 
 /** The five chips over a screen's selected list. */
