@@ -38,7 +38,8 @@ export function fmtClock(seconds: number): string {
 }
 
 export function tickQuizTimer(): void {
-  const el = document.getElementById('quizTimer');
+  // Each game screen keeps its last top bar when left; the clock shown is the current screen's.
+  const el = document.querySelector('#mainContent > .screen.active #quizTimer') ?? document.getElementById('quizTimer');
   if (el) el.textContent = fmtClock(quizElapsedSec());
 }
 

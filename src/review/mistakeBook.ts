@@ -42,21 +42,24 @@ function unitIds(lessons: readonly LessonChoice[]): string[] {
   return [...new Set(lessons.map((l) => l.unitId))];
 }
 
+/** A unit or lesson of the active course: the given one when it is one, else the first ('' for none). */
+function courseFilterValue(mode: 'unit' | 'lesson', value: number | string): string {
+  const lessons = courseLessons();
+  const ids = mode === 'unit' ? unitIds(lessons) : lessons.map((l) => l.lessonId);
+  return value !== '' && ids.includes(String(value)) ? String(value) : (ids[0] ?? '');
+}
+
 export function setMistakeFilter(mode: MistakeFilterMode, value: number | string): void {
   mistakeFilter.mode = mode;
-  if (mode === 'month') {
-    mistakeFilter.value = value;
-  } else {
-    const lessons = courseLessons();
-    const ids = mode === 'unit' ? unitIds(lessons) : lessons.map((l) => l.lessonId);
-    mistakeFilter.value = value !== '' && ids.includes(String(value)) ? String(value) : (ids[0] ?? '');
-  }
+  mistakeFilter.value = mode === 'month' ? value : courseFilterValue(mode, value);
   renderMistakeBook();
 }
 
 function filterTest(): (entry: MistakeEntry) => boolean {
   const { mode, value } = mistakeFilter;
   if (mode === 'month') return (entry) => new Date(entry.time).getMonth() === Number(value);
+  // A course without units or lessons lists nothing, not the entries made with no lesson open.
+  if (value === '') return () => false;
   if (mode === 'unit') return (entry) => entry.unitId === value;
   return (entry) => entry.lessonId === value;
 }
@@ -112,6 +115,8 @@ function entryRow(entry: MistakeEntry): SafeHtml {
 
 export function renderMistakeBook(): void {
   ensureActiveCourse();
+  // After a change of course the chooser and the list follow a unit or lesson of the new course.
+  if (mistakeFilter.mode !== 'month') mistakeFilter.value = courseFilterValue(mistakeFilter.mode, mistakeFilter.value);
   const entries = shownEntries();
   const n = entries.length;
   setHtml(

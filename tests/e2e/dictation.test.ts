@@ -140,7 +140,7 @@ async function startFromReview(page: Page): Promise<void> {
 
 async function expectListReadable(page: Page): Promise<void> {
   await expect(wordList(page)).not.toHaveClass(/is-hidden-list/);
-  await expect(wordList(page)).toHaveAttribute('aria-hidden', 'false');
+  await expect(wordList(page)).not.toHaveAttribute('aria-hidden', 'true');
   await expect(cover(page)).toHaveCount(0);
   await expect(rows(page).first()).toBeVisible();
 }
@@ -224,8 +224,8 @@ test.describe('starting a dictation', () => {
 
       const bar = screen.locator('.dict-bar');
       await expect(bar.getByRole('button')).toHaveText(['跳过', '确定']);
-      const barBox = await bar.boundingBox();
-      expect(barBox && barBox.y + barBox.height).toBeCloseTo(844, 0);
+      // fixed to the bottom edge once the screen has slid in
+      await expect.poll(() => bar.evaluate((el) => Math.round(innerHeight - el.getBoundingClientRect().bottom))).toBe(0);
       expect(await spoken(page)).toEqual([]);
     });
   }
@@ -301,7 +301,8 @@ test.describe('playback', () => {
     expect(look.opacity).toBeLessThan(1);
     expect(look).toMatchObject({ pointerEvents: 'none', userSelect: 'none' });
 
-    const box = await markButton(page, 1).boundingBox();
+    // hidden from the accessibility tree too, so found by its markup
+    const box = await rows(page).nth(1).locator('button').boundingBox();
     expect(box).not.toBeNull();
     await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
     await page.clock.runFor(100);

@@ -78,11 +78,17 @@ async function openWith(page: Page, mistakes: Entry[], extra: Record<string, unk
   await page.clock.pauseAt(NOW + 60_000);
 }
 
+/** Taps a tab of the bottom navigation; the bar itself is brought up to date a moment after each screen change. */
+async function tapNav(page: Page, label: string): Promise<void> {
+  await page.clock.runFor(1);
+  await page.locator('#bottomNav .nav-item', { hasText: label }).tap();
+}
+
 /** From the course list: taps the course, then "错题本" in the bottom navigation. */
 async function openMistakeBook(page: Page, courseId: string): Promise<void> {
   await page.locator(`.course-card[data-course-id="${courseId}"]`).tap();
   await expect(page.locator('#headerTitle')).toHaveText('选择单元');
-  await page.locator('#bottomNav .nav-item', { hasText: '错题本' }).tap();
+  await tapNav(page, '错题本');
   await expect(page.locator('#headerTitle')).toHaveText('错题本');
 }
 
@@ -229,9 +235,9 @@ test.describe('by unit and by lesson', () => {
     await openMistakeBook(page, MB);
     await tab(page, '按课时').tap();
     await chooser(page).selectOption({ label: '三单元 - 四课' });
-    await page.locator('#bottomNav .nav-item', { hasText: '复习' }).tap();
+    await tapNav(page, '复习');
     await expect(page.locator('#headerTitle')).toHaveText('艾宾浩斯复习');
-    await page.locator('#bottomNav .nav-item', { hasText: '错题本' }).tap();
+    await tapNav(page, '错题本');
     await expect(tab(page, '按课时')).toHaveClass(/active/);
     expect((await chooserState(page)).chosen).toBe('三单元 - 四课');
     expect(await shownWords(page)).toEqual(['w09']);
@@ -294,7 +300,7 @@ test.describe('the active course', () => {
     await page.locator('#btnBack').tap();
     await page.locator('#btnBack').tap();
     await openMistakeBook(page, OT);
-    // the screen keeps the mode; the chosen lesson of the other course is not one of this course
+    // the chooser offers only this course's lessons
     await tab(page, '按课时').tap();
     expect(await chooserState(page)).toEqual({ labels: ['外单元 - 外课'], values: ['ot_l1'], chosen: '外单元 - 外课' });
     expect(await shownWords(page)).toEqual(['x01']);
@@ -377,7 +383,7 @@ test.describe('practising the listed words', () => {
     await page.locator('#bookTabs .book-tab[title="乙书"]').tap();
     await page.locator('.book-page-current .lesson-dot[title="四课"]').tap();
     await expect(page.locator('#headerTitle')).toHaveText('课时详情');
-    await page.locator('#bottomNav .nav-item', { hasText: '错题本' }).tap();
+    await tapNav(page, '错题本');
     await startButton(page).tap();
     const wrong = await answerReview(page, false);
     await page.clock.runFor(TO_NEXT_QUESTION);

@@ -106,6 +106,7 @@ test.describe('with no review records', () => {
 
     await expect(table(page).locator('.ebb-now')).toHaveText(`${TODAY} 实时`);
     await expect(table(page).locator('.ebb-due')).toHaveText('已完成');
+    await expect(table(page).locator('.ebb-due')).toHaveClass(/primary/);
     await expect(table(page).locator('.ebb-today .ebb-line')).toHaveText(['今天没有到期的单词']);
     await expect(table(page)).toContainText('暂无未来安排，学习新课时会自动生成');
     await expect(table(page).locator('.ebb-row')).toHaveCount(0);
@@ -117,6 +118,7 @@ test.describe('with no review records', () => {
     const start = screen(page).locator('.type-panel .btn');
     await expect(start).toHaveText('今天没有要复习的单词');
     await expect(start).toHaveClass(/muted-btn/);
+    await expect(chips(page)).toHaveCount(5);
     await expect(screen(page).locator('.empty-line')).toHaveText('今天没有需要复习的单词 🎉');
     await expect(cards(page)).toHaveCount(0);
 
@@ -148,6 +150,7 @@ test.describe('the summary and the plan table', () => {
     await expect.poll(() => shellState(page)).toMatchObject({ title: '艾宾浩斯复习', screens: ['screen-review'] });
 
     await expect(screen(page).locator('.progress-ring-text')).toHaveText('13%');
+    await expect(screen(page).locator('.progress-ring')).toHaveAttribute('style', '--p:13');
     await expect(screen(page).locator('.review-summary')).toContainText('掌握 1/8 词');
     await expect(screen(page).locator('.review-counters span')).toHaveText(['📌 4', '⚠️ 2', '🔮 3']);
     await expect(screen(page).locator('.review-counters span')).toHaveClass([/warn/, /danger/, /muted/]);
@@ -277,17 +280,19 @@ test.describe('the summary and the plan table', () => {
     await expect(screen(page).locator('.progress-ring-text')).toHaveText('13%');
   });
 
-  for (const { label, reviewRecords, reset } of [
-    { label: 'no overdue words', reviewRecords: records([reviewRecord(rvWord(1), TODAY), reviewRecord(rvWord(2), on(1))]), reset: undefined },
+  for (const { label, reviewRecords, clears, reset } of [
+    { label: 'no overdue words', reviewRecords: records([reviewRecord(rvWord(1), TODAY), reviewRecord(rvWord(2), on(1))]), clears: false, reset: null },
     {
       // the other course's 60-day word does not count
       label: 'words at most 29 days overdue',
       reviewRecords: records([reviewRecord(rvWord(1), on(-29)), reviewRecord(rvWord(2), on(-1)), reviewRecord(WATASHI, on(-60))]),
+      clears: true,
       reset: null,
     },
     {
       label: 'words 30 and 45 days overdue',
       reviewRecords: records([reviewRecord(rvWord(1), on(-29)), reviewRecord(rvWord(2), on(-30)), reviewRecord(rvWord(3), `${on(-45)}T10:00:00`)]),
+      clears: true,
       reset: '🔄 重置逾期超 30 天的 2 个词',
     },
   ]) {
@@ -296,8 +301,8 @@ test.describe('the summary and the plan table', () => {
       const clear = table(page).getByRole('button', { name: '⚡ 先清理逾期的（最多 10 个）' });
       const restart = table(page).getByRole('button', { name: /重置逾期/ });
       const hint = table(page).getByText('逾期超过 30 天的词记忆基本消退，重置后会从第 1 天重新开始。');
-      await expect(clear).toHaveCount(reset === undefined ? 0 : 1);
-      if (typeof reset === 'string') {
+      await expect(clear).toHaveCount(clears ? 1 : 0);
+      if (reset !== null) {
         await expect(restart).toHaveText(reset);
         await expect(hint).toBeVisible();
       } else {
@@ -382,6 +387,15 @@ test.describe('the tabs and the word cards', () => {
 
     await tab(page, '待复习').click();
     await expect(chips(page).and(page.locator('.selected'))).toHaveText(['看日语选中文', '单词配对']);
+  });
+
+  test('a missing record, or one without its word, does not stop the drawing', async ({ page }) => {
+    const { word: _dropped, ...noWord } = reviewRecord(rvWord(3), TODAY, 4);
+    await openReview(page, { w01: null as unknown as Rec, w02: reviewRecord(rvWord(2), on(-1)), w03: noWord });
+    await expect(screen(page).locator('.review-summary')).toContainText('掌握 0/3 词');
+    expect(await cardLines(page)).toEqual(['w02 [よみ02] | 意思02 | 逾期 1 天 |  | 阶段 1/5', 'w03 |  | 今天 |  | 阶段 5/5']);
+    await tab(page, '已掌握').click();
+    expect(await cardLines(page)).toEqual(['w03 |  | 已掌握 |  | 阶段 5/5']);
   });
 
   test('a learner-typed word is shown as text', async ({ page }) => {
