@@ -7,7 +7,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callApp, openBooted, shellState, storedDoc } from './support/app';
 import { bridgeCalls, fireNative, installFakeBridge } from './support/bridge';
-import { book, course, lesson, unit, word, type FixtureLesson, type FixtureWord } from './support/fixtures';
+import { book, course, lesson, unit, word, type FixtureWord } from './support/fixtures';
 import { REVIEW_COURSE, reviewDoc, reviewRecord, rvWord } from './support/reviewFixture';
 
 // Twenty past midnight in Shanghai, when the universal date is still the day before.
@@ -39,9 +39,11 @@ const numbered = (n: number): FixtureWord[] => Array.from({ length: n }, (_, i) 
 const DRILL = { courseId: 'lang_match', bookId: 'bk_match', unitId: 'un_match' };
 const FORTY = lesson('l40', '四十词课', numbered(40));
 const FIVE = lesson('l5', '五词课', numbered(5));
+// the first group (词1, 词2) appears twice in the lesson: only 词3..词5 may top it up
+const DUPES = lesson('ldup', '重复课', [...numbered(2), ...numbered(2), ...numbered(5).slice(2)]);
 const drillDoc = () => ({
   courses: {
-    [DRILL.courseId]: course(DRILL.courseId, '配对语', [book(DRILL.bookId, '配对书', [unit(DRILL.unitId, '配对单元', [FORTY, FIVE])])], [], {
+    [DRILL.courseId]: course(DRILL.courseId, '配对语', [book(DRILL.bookId, '配对书', [unit(DRILL.unitId, '配对单元', [FORTY, FIVE, DUPES])])], [], {
       langCode: 'ja-JP',
     }),
   },
@@ -109,6 +111,8 @@ async function startSeededRun(page: Page): Promise<void> {
 async function openReviewWithMatchingOnly(page: Page): Promise<void> {
   await page.locator(`.course-card[data-course-id="${REVIEW_COURSE}"]`).tap();
   await expect(page.locator('#headerTitle')).toHaveText('选择单元');
+  // the bottom navigation is refreshed right after the screen is drawn
+  await page.clock.runFor(1);
   await page.locator('#bottomNav').getByRole('button', { name: '复习' }).tap();
   await expect(page.locator('#headerTitle')).toHaveText('艾宾浩斯复习');
   await page.locator('.type-tag', { hasText: '单词配对' }).tap();
@@ -261,6 +265,16 @@ test.describe('starting from the lesson screen', () => {
       pages: [5],
     },
     {
+      label: 'copies of the group words elsewhere in the lesson are not used to top it up',
+      extra: drillDoc,
+      courseId: DRILL.courseId,
+      at: { ...FORTY_AT, lessonId: DUPES.id },
+      group: 0,
+      groupWords: DUPES.words.slice(0, 2),
+      lessonWords: numbered(5),
+      pages: [5],
+    },
+    {
       label: 'a group of 10 of a lesson of 40 gives two full pages of its own words',
       extra: drillDoc,
       courseId: DRILL.courseId,
@@ -315,6 +329,12 @@ test.describe('tapping tiles', () => {
     await openPaused(page);
     await startSeededRun(page);
     const [first, second] = liveTexts(await board(page), 'left') as [string, string];
+    const rightText = liveTexts(await board(page), 'right')[0]!;
+
+    await tapTile(page, 'right', rightText);
+    expect(await selection(page)).toEqual([`right:${rightText}`]);
+    await tapTile(page, 'right', rightText);
+    expect(await selection(page)).toEqual([]);
 
     await tapTile(page, 'left', first);
     expect(await selection(page)).toEqual([`left:${first}`]);
@@ -323,11 +343,6 @@ test.describe('tapping tiles', () => {
 
     await tapTile(page, 'left', first);
     await tapTile(page, 'left', second);
-    expect(await selection(page)).toEqual([`left:${second}`]);
-    const rightText = liveTexts(await board(page), 'right')[0]!;
-    await tapTile(page, 'right', rightText);
-    expect(await selection(page)).toEqual([`right:${rightText}`]);
-    await tapTile(page, 'right', rightText);
     expect(await selection(page)).toEqual([`left:${second}`]);
 
     // the first word's meaning joined with the second word: a wrong pair, booked on the second word
@@ -409,6 +424,7 @@ test.describe('a matching run from the review screen', () => {
     await openPaused(page, reviewDoc(11, records));
     await openReviewWithMatchingOnly(page);
     await page.getByRole('button', { name: '⚡ 开始复习 (11 词)' }).tap();
+    await page.clock.runFor(1);
     await expect.poll(() => shellState(page)).toMatchObject({ title: '单词配对', nav: false });
 
     const seen: FixtureWord[] = [];
@@ -418,6 +434,8 @@ test.describe('a matching run from the review screen', () => {
       await expect(cells(page)).toHaveCount(2 * size);
       expect(await dots(page)).toEqual([0, 1, 2].map((j) => (j < i ? 'done' : j === i ? 'current' : '')));
       const boxes = () => cells(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+      // measured once the screen has finished sliding in
+      await screen(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
       const placed = await boxes();
       seen.push(...(await pageWords(page)));
       for (let n = 0; n < size; n++) {
@@ -429,10 +447,11 @@ test.describe('a matching run from the review screen', () => {
       // the cleared page stays until the turn
       await page.clock.runFor(PAGE_TURN - 1);
       await expect(cells(page)).toHaveCount(2 * size);
+      await expect(screen(page).locator('button.match-tile')).toHaveCount(0);
       expect(await dots(page)).toEqual([0, 1, 2].map((j) => (j < i ? 'done' : j === i ? 'current' : '')));
       if (i < 2) {
         await page.clock.runFor(1);
-        await expect(cells(page)).not.toHaveCount(2 * size === 6 ? 0 : 6);
+        await expect(screen(page).locator('button.match-tile')).toHaveCount(6);
       }
     }
     await dialogAfter(page, 1);
@@ -446,6 +465,7 @@ test.describe('a matching run from the review screen', () => {
 
     await resultDialog(page).getByRole('button', { name: '返回' }).tap();
     await expect(resultDialog(page)).toHaveCount(0);
+    await page.clock.runFor(1);
     await expect.poll(() => shellState(page)).toMatchObject({ title: '艾宾浩斯复习', nav: true, screens: ['screen-review'] });
   });
 
@@ -453,10 +473,11 @@ test.describe('a matching run from the review screen', () => {
     await openPaused(page, reviewDoc(11, dueRecords(REVIEW_WORDS)));
     await openReviewWithMatchingOnly(page);
     await page.getByRole('button', { name: '⚡ 开始复习 (11 词)' }).tap();
+    const now = await page.evaluate(() => Date.now());
     const w = await pair(page, false);
     await expectTopbar(page, 4, 0);
     const { mistakes } = await doc(page);
-    expect(mistakes).toEqual([{ word: w, time: PAUSED_AT }]);
+    expect(mistakes).toEqual([{ word: w, time: now }]);
     expect(Object.keys(mistakes[0]!).sort()).toEqual(['time', 'word']);
   });
 
@@ -481,6 +502,32 @@ test.describe('a matching run from the review screen', () => {
   });
 });
 
+test.describe('a matching run from the review screen with a lesson open', () => {
+  test('its pass and its mistakes are booked on the lesson last opened', async ({ page }) => {
+    const words = SEEDED.slice(2, 5);
+    const records = dueRecords(words);
+    await openPaused(page, { reviewRecords: records });
+    await openLessonScreen(page, 'japanese', SEEDED_AT);
+    await page.clock.runFor(1);
+    await page.locator('#bottomNav').getByRole('button', { name: '复习' }).tap();
+    await page.locator('.type-tag', { hasText: '单词配对' }).tap();
+    await page.locator('.type-tag', { hasText: '看日语选中文' }).tap();
+    await page.getByRole('button', { name: '⚡ 开始复习 (3 词)' }).tap();
+    await expect(page.locator('#headerTitle')).toHaveText('单词配对');
+
+    const wrong = await pair(page, false);
+    await clearPage(page);
+    await dialogAfter(page, PAGE_TURN);
+    await expectResult(page, { passed: true, completion: '100%', accuracy: '75%', solved: 3, time: '0:01' });
+
+    const stored = await doc(page);
+    // 6 + 7 + 8 after the wrong pair
+    expect(stored.progress).toEqual({ [SEEDED_KEY]: { time: expect.any(Number), xp: 21 } });
+    expect(stored.mistakes).toEqual([{ word: wrong, time: expect.any(Number), ...SEEDED_AT }]);
+    expect(stored.reviewRecords).toEqual(records);
+  });
+});
+
 test.describe('losing the last heart', () => {
   test('the fifth wrong pair on page two ends the run 500 ms later as "这轮没配完" and records no pass', async ({ page }) => {
     await openPaused(page, drillDoc());
@@ -502,7 +549,7 @@ test.describe('losing the last heart', () => {
     await expect(cells(page)).toHaveCount(10);
     await dialogAfter(page, LAST_HEART);
     // 7 of 10 words matched; 7 right of 12 attempts
-    await expectResult(page, { passed: false, completion: '70%', accuracy: '58%', solved: 7, time: '0:00'.replace('0:00', '0:01') });
+    await expectResult(page, { passed: false, completion: '70%', accuracy: '58%', solved: 7, time: '0:01' });
     await expect(ended(page)).toBeVisible();
 
     const stored = await doc(page);
@@ -549,6 +596,7 @@ test.describe('the result dialog', () => {
     await finishSeededRun(page);
     await resultDialog(page).getByRole('button', { name: '返回' }).tap();
     await expect(resultDialog(page)).toHaveCount(0);
+    await page.clock.runFor(1);
     await expect.poll(() => shellState(page)).toMatchObject({ title: '课时详情', nav: true, screens: ['screen-lessonDetail'] });
     await expect(page.locator('.lesson-title')).toHaveText('第1课');
   });
@@ -569,11 +617,17 @@ test.describe('the result dialog', () => {
     expect((await bridgeCalls(page)).filter((c) => c.method === 'exitApp')).toEqual([]);
   });
 
-  test('the header "←" with the dialog open removes it and goes back at once', async ({ page }) => {
+  test('the header "←" lies under the dialog; its back step with the dialog open removes it and goes back at once', async ({ page }) => {
     await openPaused(page);
     await startSeededRun(page);
     await finishSeededRun(page);
-    await page.locator('#btnBack').tap();
+    // the dialog covers the header: a tap on the arrow lands beside the dialog and does nothing
+    const arrow = await page.locator('#btnBack').boundingBox();
+    await page.touchscreen.tap(arrow!.x + arrow!.width / 2, arrow!.y + arrow!.height / 2);
+    await expect(resultDialog(page)).toBeVisible();
+    await expect(page.locator('#headerTitle')).toHaveText('单词配对');
+
+    await page.locator('#btnBack').dispatchEvent('click');
     await expect(resultDialog(page)).toHaveCount(0);
     await expect.poll(() => shellState(page)).toMatchObject({ title: '课时详情', screens: ['screen-lessonDetail'] });
   });
