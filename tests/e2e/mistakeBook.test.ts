@@ -291,7 +291,7 @@ test.describe('the active course', () => {
     }
   });
 
-  test('switching course lands "按课时" on the first lesson of the new course', async ({ page }) => {
+  test('switching course lands "按课时" on the first lesson of the new course, before and after tapping the tab', async ({ page }) => {
     await openWith(page, [mistake(w01, '2026-03-01T09:00:00', L4), mistake(X[0], '2026-03-02T09:00:00', OT_L1)]);
     await openMistakeBook(page, MB);
     await tab(page, '按课时').tap();
@@ -300,6 +300,9 @@ test.describe('the active course', () => {
     await page.locator('#btnBack').tap();
     await page.locator('#btnBack').tap();
     await openMistakeBook(page, OT);
+    // still by lesson, on a lesson of this course at once: the chooser and the list agree
+    expect(await chooserState(page)).toEqual({ labels: ['外单元 - 外课'], values: ['ot_l1'], chosen: '外单元 - 外课' });
+    expect(await shownWords(page)).toEqual(['x01']);
     // the chooser offers only this course's lessons
     await tab(page, '按课时').tap();
     expect(await chooserState(page)).toEqual({ labels: ['外单元 - 外课'], values: ['ot_l1'], chosen: '外单元 - 外课' });
