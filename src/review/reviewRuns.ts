@@ -134,6 +134,8 @@ export function nextBatchWord(): void {
   breadcrumb('nextBatch', { i: run.currentIndex, len: run.queue.length });
   run.currentWord = word;
   run.correctAnswer = word;
+  // Every word starts with full hearts, also one that follows a word passed over unjudged.
+  run.hearts = REVIEW_HEARTS;
   run.type = drawType(run.types);
   run.options = reviewOptions(word, run.type);
   run.pendingIdx = null;
