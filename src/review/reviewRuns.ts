@@ -53,6 +53,11 @@ function reviewOptions(word: Word, type: QuestionType): Word[] {
   return isChoiceType(type) ? drawOptions(word, getAllWordsPool(), type) : [];
 }
 
+/** What each review question starts from: three hearts, no score yet, unlocked. */
+function freshScore() {
+  return { hearts: REVIEW_HEARTS, xp: 0, combo: 0, locked: false, lockAt: 0, pendingIdx: null };
+}
+
 /**
  * Starts a practice over words with chosen types: dictation alone reads the list aloud,
  * matching alone matches it, anything else asks the words one by one in a batch.
@@ -78,12 +83,7 @@ export function startPracticeRun(words: readonly Word[], types: readonly Questio
     currentWord: null,
     correctAnswer: null,
     options: [],
-    hearts: REVIEW_HEARTS,
-    xp: 0,
-    combo: 0,
-    locked: false,
-    lockAt: 0,
-    pendingIdx: null,
+    ...freshScore(),
   };
   setGameState(run);
   nextBatchWord();
@@ -247,12 +247,7 @@ export function startReviewGame(wordJp: string, type: QuestionType): void {
     words: [word],
     correctAnswer: word,
     options: reviewOptions(word, type),
-    hearts: REVIEW_HEARTS,
-    xp: 0,
-    combo: 0,
-    locked: false,
-    lockAt: 0,
-    pendingIdx: null,
+    ...freshScore(),
   };
   setGameState(run);
   navigateTo('screen-genericGame');

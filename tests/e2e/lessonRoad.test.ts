@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callApp, openBooted, recordServer, shellState, storedDoc } from './support/app';
 import { bridgeCalls, installFakeBridge } from './support/bridge';
-import { book, course, lesson, unit, word, type FixtureLesson, type FixtureWord } from './support/fixtures';
+import { book, course, lesson, numbered, SEEDED, SEEDED_AT, unit, word, type FixtureLesson, type FixtureWord } from './support/fixtures';
 
 type ChoiceType = 'jpToCn' | 'cnToJp' | 'cnToKana';
 const TYPE_BUTTON: Record<ChoiceType, string> = { jpToCn: '原文→🇨🇳', cnToJp: '🇨🇳→原文', cnToKana: '🇨🇳→🔊' };
@@ -23,21 +23,6 @@ const RIGHT_WAIT = 800;
 const WRONG_WAIT = 1000;
 const LAST_HEART_WAIT = 800;
 
-/** The words of the first lesson of the seeded Japanese book, in their stored order. */
-const SEEDED: FixtureWord[] = [
-  word('わたし', '我', 'わたし'),
-  word('あなた', '你', 'あなた'),
-  word('あの人', '那个人', 'あのひと'),
-  word('学生', '学生', 'がくせい'),
-  word('先生', '老师', 'せんせい'),
-  word('会社員', '公司职员', 'かいしゃいん'),
-  word('日本人', '日本人', 'にほんじん'),
-  word('中国', '中国', 'ちゅうごく'),
-];
-const SEEDED_AT = { bookId: 'sbj_vol1', unitId: 'u1', lessonId: 'u1l1' };
-
-/** n words 词1… meaning 义1… read 读1…, all distinct. */
-const numbered = (n: number): FixtureWord[] => Array.from({ length: n }, (_, i) => word(`词${i + 1}`, `义${i + 1}`, `读${i + 1}`));
 
 const HOSTILE_JP = '<img src=x onerror=window.__x=1>';
 const HOSTILE_CN = '<b onmouseover=window.__x=2>粗</b>&amp;';

@@ -7,7 +7,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callApp, openBooted, shellState, storedDoc } from './support/app';
 import { bridgeCalls, fireNative, installFakeBridge } from './support/bridge';
-import { book, course, lesson, unit, word, type FixtureWord } from './support/fixtures';
+import { book, course, lesson, numbered, SEEDED, SEEDED_AT, unit, type FixtureWord } from './support/fixtures';
 import { REVIEW_COURSE, reviewDoc, reviewRecord, rvWord } from './support/reviewFixture';
 
 // Twenty past midnight in Shanghai, when the universal date is still the day before.
@@ -19,22 +19,7 @@ const PAUSED_AT = START + 60_000;
 const PAGE_TURN = 420;
 const LAST_HEART = 500;
 
-/** The words of 初级上册 · 第1单元 · 第1课; several show the same text in both columns (学生/学生). */
-const SEEDED: FixtureWord[] = [
-  word('わたし', '我', 'わたし'),
-  word('あなた', '你', 'あなた'),
-  word('あの人', '那个人', 'あのひと'),
-  word('学生', '学生', 'がくせい'),
-  word('先生', '老师', 'せんせい'),
-  word('会社員', '公司职员', 'かいしゃいん'),
-  word('日本人', '日本人', 'にほんじん'),
-  word('中国', '中国', 'ちゅうごく'),
-];
-const SEEDED_AT = { bookId: 'sbj_vol1', unitId: 'u1', lessonId: 'u1l1' };
 const SEEDED_KEY = 'sbj_vol1::u1::u1l1';
-
-/** n words 词1… meaning 义1…, all distinct. */
-const numbered = (n: number): FixtureWord[] => Array.from({ length: n }, (_, i) => word(`词${i + 1}`, `义${i + 1}`, `读${i + 1}`));
 
 const DRILL = { courseId: 'lang_match', bookId: 'bk_match', unitId: 'un_match' };
 const FORTY = lesson('l40', '四十词课', numbered(40));

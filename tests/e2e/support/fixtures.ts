@@ -63,3 +63,19 @@ export function course(
     ...extra,
   };
 }
+
+/** The words of the first lesson of the seeded Japanese book (初级上册 · 第1单元 · 第1课), in stored order. */
+export const SEEDED: FixtureWord[] = [
+  word('わたし', '我', 'わたし'),
+  word('あなた', '你', 'あなた'),
+  word('あの人', '那个人', 'あのひと'),
+  word('学生', '学生', 'がくせい'),
+  word('先生', '老师', 'せんせい'),
+  word('会社員', '公司职员', 'かいしゃいん'),
+  word('日本人', '日本人', 'にほんじん'),
+  word('中国', '中国', 'ちゅうごく'),
+];
+export const SEEDED_AT: { bookId: string; unitId: string; lessonId: string } = { bookId: 'sbj_vol1', unitId: 'u1', lessonId: 'u1l1' };
+
+/** n words 词1… meaning 义1… read 读1…, all distinct. */
+export const numbered = (n: number): FixtureWord[] => Array.from({ length: n }, (_, i) => word(`词${i + 1}`, `义${i + 1}`, `读${i + 1}`));
