@@ -12,16 +12,13 @@ import { addWordsToReview } from '../review/reviewRecords';
 import { breadcrumb } from '../server/errorReport';
 import { finishReviewGame } from '../review/reviewRuns';
 import { speak } from '../speech/speak';
-import { isChoiceType, isReviewRun, laterInRun, questionRun, runPosition, setGameState, type ChoiceType, type LessonChoiceRun, type QuestionRun, type QuestionType } from './gameState';
+import { isChoiceType, isReviewRun, LAST_HEART_WAIT_MS, laterInRun, RIGHT_WAIT_MS, WRONG_WAIT_MS, questionRun, runPosition, setGameState, type ChoiceType, type LessonChoiceRun, type QuestionRun, type QuestionType } from './gameState';
 import { drawOptions, isRightOption } from './options';
 import { fmtClock, quizStartedAt, startQuizTicker, stopQuizTimer, tickQuizTimer } from './quizClock';
 import { quizTopbarHtml, xpSummary } from './quizFrame';
 import { scoreRight, scoreWrong } from './scoring';
 import { focusTypedAnswer, typedDictationHtml } from './typedDictation';
 
-export const RIGHT_WAIT_MS = 800;
-export const WRONG_WAIT_MS = 1000;
-export const LAST_HEART_WAIT_MS = 800;
 
 const QUESTION_PROMPT: Readonly<Record<ChoiceType, { shown: keyof Word; prompt: string }>> = {
   jpToCn: { shown: 'jp', prompt: '选择中文' },

@@ -115,6 +115,11 @@ export function isReviewRun(run: GameState | null): run is BatchRun | SingleRevi
   return run !== null && !isMatchingRun(run) && (run.isBatch === true || typeof run.reviewWordJp === 'string');
 }
 
+/** How long an answer stays on show before the run goes on: right, wrong, wrong with no heart left. */
+export const RIGHT_WAIT_MS = 800;
+export const WRONG_WAIT_MS = 1000;
+export const LAST_HEART_WAIT_MS = 800;
+
 /** A delayed step of a run acts only while that same run is still the one running. */
 export function laterInRun<R extends GameState>(run: R, ms: number, step: (run: R) => void): void {
   setTimeout(() => {

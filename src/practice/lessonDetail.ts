@@ -7,7 +7,7 @@ import { showToast } from '../core/toast';
 import type { Word } from '../core/model';
 import { newLessonChoiceRun, prepareQuestion } from './choiceGame';
 import { startDictation } from './dictation';
-import { initMatchingGame, matchPoolWords } from './matching';
+import { matchPoolWords, startMatchingWithWords } from './matching';
 import { QUESTION_TYPES, setGameState, type QuestionType } from './gameState';
 import { resetQuizTimer } from './quizClock';
 
@@ -48,8 +48,7 @@ export function startGame(type: QuestionType, groupIndex = 0): void {
     return;
   }
   if (type === 'matching') {
-    initMatchingGame(matchPoolWords(words, allWords));
-    navigateTo('screen-matchingGame');
+    startMatchingWithWords(matchPoolWords(words, allWords));
     return;
   }
   if (type === 'dictation') {

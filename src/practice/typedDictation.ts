@@ -5,13 +5,10 @@ import { currentBookId, currentLessonId, currentUnitId } from '../core/nav';
 import { showToast } from '../core/toast';
 import { finishReviewGame } from '../review/reviewRuns';
 import { speak } from '../speech/speak';
-import { isReviewRun, laterInRun, questionRun, type BatchRun, type SingleReviewRun } from './gameState';
+import { isReviewRun, LAST_HEART_WAIT_MS, laterInRun, questionRun, RIGHT_WAIT_MS, WRONG_WAIT_MS, type BatchRun, type SingleReviewRun } from './gameState';
 import { typedDictationRate } from './dictationRate';
 import { scoreRight, scoreWrong } from './scoring';
 
-const RIGHT_WAIT_MS = 800;
-const WRONG_WAIT_MS = 1000;
-const LAST_HEART_WAIT_MS = 800;
 const FOCUS_DELAY_MS = 100;
 
 function typedRun(): BatchRun | SingleReviewRun | null {

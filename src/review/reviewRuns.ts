@@ -112,10 +112,8 @@ export function startOverdueFirst(): void {
     showToast('请至少选择一种题型');
     return;
   }
-  startPracticeRun(
-    overdue.slice(0, OVERDUE_FIRST_LIMIT).map((item) => item.rec.word),
-    reviewTypes,
-  );
+  const oldest = overdue.slice(0, OVERDUE_FIRST_LIMIT).map((item) => item.rec.word);
+  startPracticeRun(oldest, reviewTypes);
 }
 
 function batchRun(): BatchRun | null {
@@ -190,7 +188,13 @@ function count(value: unknown): number {
 export function finishBatchReview(): void {
   const run = batchRun();
   if (!run) return;
-  setTimeout(() => guarded('alarm-resync', syncAlarmAfterStudy), ALARM_RESYNC_MS);
+  setTimeout(() => {
+    try {
+      syncAlarmAfterStudy();
+    } catch {
+      // the reminder keeps its earlier dates; the next sync sends the new ones
+    }
+  }, ALARM_RESYNC_MS);
   const correct = count(run.correctCount);
   const total = count(run.totalCount);
   const xp = count(run.xp);
