@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDaysTo } from '../core/dates';
 import { setAppData } from '../core/document';
 import type { AppData, ReviewRecord } from '../core/model';
 import { setCurrentCourseId } from '../core/nav';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
-import { getReviewDatesAhead } from './alarmSchedule';
-import { alarmMode, alarmSettings, applyAlarmResult } from './alarmSettings';
+import { getReviewDatesAhead, syncAlarmAfterStudy, syncAlarmSchedule } from './alarmSchedule';
+import { alarmDateList, alarmMode, alarmSettings, applyAlarmResult } from './alarmSettings';
 
 function record(jp: string, nextReview: string | null): ReviewRecord {
   return { word: { jp, kana: '', cn: jp }, stage: 0, history: [], learnedAt: '2026-03-01', addedAt: '2026-03-01', nextReview, wrongCount: 0, finished: nextReview === null };
@@ -67,5 +67,56 @@ describe('merging a reply of the alarm service', () => {
     applyAlarmResult({ hour: 'x' as unknown as number, mode: 'weekly' });
     expect(alarmSettings.hour).toBe(0);
     expect(alarmMode).toBe('daily');
+  });
+});
+
+describe('sending the schedule', () => {
+  const setSchedule = vi.fn();
+
+  beforeEach(() => {
+    setSchedule.mockReset();
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, Plugins: { ReviewAlarm: { setSchedule } } };
+    setAppData(docWith([record('犬', '2026-03-09'), record('dog', '2026-03-14')]));
+    applyAlarmResult({ enabled: false, hour: 20, minute: 0, mode: 'daily' });
+  });
+
+  afterEach(() => {
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  });
+
+  it('after a review, only a reminder that is on and follows the plan is sent its dates', async () => {
+    setSchedule.mockResolvedValue({ nextAt: 1234 });
+    syncAlarmAfterStudy();
+    applyAlarmResult({ enabled: true, mode: 'daily' });
+    syncAlarmAfterStudy();
+    applyAlarmResult({ enabled: false, mode: 'ebb' });
+    syncAlarmAfterStudy();
+    expect(setSchedule).not.toHaveBeenCalled();
+    applyAlarmResult({ enabled: true, hour: 7, minute: 5, mode: 'ebb' });
+    syncAlarmAfterStudy();
+    expect(setSchedule).toHaveBeenCalledWith({ mode: 'ebb', hour: 7, minute: 5, dates: ['2026-03-10', '2026-03-14'] });
+    await vi.waitFor(() => expect(alarmSettings.nextAt).toBe(1234));
+    expect(alarmDateList).toEqual(['2026-03-10', '2026-03-14']);
+  });
+
+  it.each([
+    ['a reply', () => setSchedule.mockResolvedValue({})],
+    ['a failure', () => setSchedule.mockRejectedValue(new Error('no alarm'))],
+  ])('runs the follow-up once after %s', async (_, answer) => {
+    answer();
+    const after = vi.fn();
+    syncAlarmSchedule(after);
+    await vi.waitFor(() => expect(after).toHaveBeenCalledOnce());
+  });
+
+  it('runs the follow-up at once without the alarm service, and sends no dates in daily mode', () => {
+    const after = vi.fn();
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    syncAlarmSchedule(after);
+    expect(after).toHaveBeenCalledOnce();
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, Plugins: { ReviewAlarm: { setSchedule } } };
+    setSchedule.mockResolvedValue({});
+    syncAlarmSchedule();
+    expect(setSchedule).toHaveBeenCalledWith({ mode: 'daily', hour: 20, minute: 0, dates: [] });
   });
 });
