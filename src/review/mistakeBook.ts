@@ -14,7 +14,7 @@ export type MistakeFilterMode = 'month' | 'unit' | 'lesson';
 
 export interface MistakeFilter {
   mode: MistakeFilterMode;
-  /** A month 0–11 for 'month', else a unit or lesson id ('' when the course has none). */
+  /** A month 0–11 of the current year for 'month', else a unit or lesson id ('' when the course has none). */
   value: number | string;
 }
 
@@ -57,7 +57,14 @@ export function setMistakeFilter(mode: MistakeFilterMode, value: number | string
 
 function filterTest(): (entry: MistakeEntry) => boolean {
   const { mode, value } = mistakeFilter;
-  if (mode === 'month') return (entry) => new Date(entry.time).getMonth() === Number(value);
+  if (mode === 'month') {
+    // This month means this month of this year: a year-old mistake of the same month is no news.
+    const year = new Date().getFullYear();
+    return (entry) => {
+      const at = new Date(entry.time);
+      return at.getMonth() === Number(value) && at.getFullYear() === year;
+    };
+  }
   // A course without units or lessons lists nothing, not the entries made with no lesson open.
   if (value === '') return () => false;
   if (mode === 'unit') return (entry) => entry.unitId === value;

@@ -143,13 +143,13 @@ test.describe('the list', () => {
   const yesterday = mistake(w04, '2026-03-09T23:59:00');
   const monthFixture = [lastYear, lastMonth, firstMinutes, yesterday];
 
-  test('"本月" lists this month’s entries of any year, newest first, with word, reading, meaning and local date', async ({ page }) => {
+  test('"本月" lists this month’s entries of this year, newest first, with word, reading, meaning and local date', async ({ page }) => {
     await openWith(page, monthFixture);
     await openMistakeBook(page, MB);
     await expect(tab(page, '本月')).toHaveClass(/active/);
-    await expect(count(page)).toHaveText('错题数：3');
-    // the filter holds the month alone, so March of last year is kept
-    expect(await shownRows(page)).toEqual(await expectedRows(page, [yesterday, firstMinutes, lastYear]));
+    await expect(count(page)).toHaveText('错题数：2');
+    // March of last year is not this month
+    expect(await shownRows(page)).toEqual(await expectedRows(page, [yesterday, firstMinutes]));
     await expect(rows(page).nth(1).locator('.mistake-date')).toHaveText('2026/3/1');
 
     await expect(bookScreen(page).locator('.type-hint')).toHaveText('选择题型（可多选，绿色为选中）：');
@@ -157,15 +157,15 @@ test.describe('the list', () => {
     await expect(bookScreen(page).locator('.type-tag.selected')).toHaveText(['看日语选中文']);
     await expect(chip(page, '看日语选中文')).toHaveCSS('background-color', 'rgb(88, 204, 2)');
     await expect(chip(page, '看日语选中文')).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await expect(startButton(page)).toHaveText('📝 练习错题 (3词)');
+    await expect(startButton(page)).toHaveText('📝 练习错题 (2词)');
 
-    // every entry is still there by lesson, and "本月" brings back the same three
+    // every entry is still there by lesson, and "本月" brings back the same two
     await tab(page, '按课时').tap();
     await expect(count(page)).toHaveText('错题数：4');
     expect(await shownWords(page)).toEqual(['w04', 'w03', 'w02', 'w01']);
     await tab(page, '本月').tap();
-    await expect(count(page)).toHaveText('错题数：3');
-    expect(await shownWords(page)).toEqual(['w04', 'w03', 'w01']);
+    await expect(count(page)).toHaveText('错题数：2');
+    expect(await shownWords(page)).toEqual(['w04', 'w03']);
   });
 
   test('a learner’s markup in a word is shown as text', async ({ page }) => {
