@@ -1,5 +1,5 @@
 // One delegated listener per event kind finds the control's `data-action` (click),
-// `data-change` or `data-input` and calls that operation of the action table with the
+// `data-change`, `data-input` or a form's `data-submit` and calls that operation of the action table with the
 // control's `data-args`. A failing operation is handed to the global error report and the
 // page goes on.
 import { app, isActionName } from './actions';
@@ -46,8 +46,19 @@ function listen(eventName: 'click' | 'change' | 'input', attr: 'action' | 'chang
   });
 }
 
+/** A form with `data-submit` calls its operation on the keyboard's Enter and on its submit button, and never leaves the page. */
+function listenSubmit(): void {
+  document.addEventListener('submit', (event) => {
+    const form = event.target instanceof HTMLFormElement ? event.target : null;
+    if (!form?.dataset.submit) return;
+    event.preventDefault();
+    runAction(form.dataset.submit, argsOf(form));
+  });
+}
+
 export function installActionDispatch(): void {
   listen('click', 'action');
   listen('change', 'change');
   listen('input', 'input');
+  listenSubmit();
 }

@@ -72,3 +72,8 @@ export function onChange<K extends ActionName>(name: K, ...args: WithoutLast<Par
 export function onInput<K extends ActionName>(name: K, ...args: WithoutLast<Parameters<ActionTable[K]>>): SafeHtml {
   return actionAttrs('data-input', name, args);
 }
+
+/** Attributes that make a form call `app[name](...args)` when it is submitted (Enter or its submit button). */
+export function onSubmit<K extends ActionName>(name: K, ...args: Parameters<ActionTable[K]>): SafeHtml {
+  return actionAttrs('data-submit', name, args);
+}

@@ -1,6 +1,6 @@
 // The typed dictation question of review runs: the learner plays the word and types what was
 // heard; the written form or the reading, exactly as stored, counts as right.
-import { act, html, onInput, type SafeHtml } from '../core/html';
+import { act, html, onInput, onSubmit, type SafeHtml } from '../core/html';
 import { currentBookId, currentLessonId, currentUnitId } from '../core/nav';
 import { showToast } from '../core/toast';
 import { finishReviewGame } from '../review/reviewRuns';
@@ -26,11 +26,11 @@ export function typedDictationHtml(run: BatchRun | SingleReviewRun): SafeHtml {
   return html`<button type="button" id="typedPlay" class="btn btn-accent btn-block typed-play"${act('playTypedWord')}>🔊 播放 (${shown}倍速)</button>
     <label class="slider-row"><span id="typedRateLabel">语速调节：${shown}</span>
       <input type="range" class="slider" min="0.5" max="1.5" step="0.1" value="${typedDictationRate()}"${onInput('setDictationRate')}></label>
-    <div class="card typed-card">
+    <form class="card typed-card"${onSubmit('submitDictation')}>
       <p class="typed-prompt">听写：请输入你听到的日语单词或假名</p>
-      <input id="dictInput" class="input" type="text" placeholder="输入日语原文或假名..." autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false">
-      <button type="button" class="btn btn-primary btn-block"${act('submitDictation')}>确认</button>
-    </div>
+      <input id="dictInput" class="input" type="text" placeholder="输入日语原文或假名..." autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="done">
+      <button type="submit" class="btn btn-primary btn-block">确认</button>
+    </form>
     <div class="typed-score">❤️${'❤️'.repeat(Math.max(0, run.hearts))} ⚡${run.xp}XP</div>`;
 }
 

@@ -547,9 +547,9 @@ test.describe('the typed dictation question of a single-word review', () => {
 
   for (const c of [
     { typed: '  よみ01 ', right: true, label: 'the reading with spaces around it' },
-    { typed: 'w01', right: true, label: 'the written form' },
+    { typed: 'w01', right: true, label: 'the written form, sent with the keyboard’s Enter', byEnter: true },
     { typed: 'よみ 01', right: false, label: 'the reading with a space inside' },
-    { typed: 'W01', right: false, label: 'the written form in another case' },
+    { typed: 'W01', right: false, label: 'the written form in another case', byEnter: true },
   ]) {
     test(`typing ${c.label} is ${c.right ? 'right' : 'wrong'}`, async ({ page }) => {
       await installFakeBridge(page, TTS);
@@ -558,7 +558,10 @@ test.describe('the typed dictation question of a single-word review', () => {
       await typeTag(page, '默写').tap();
       await openTyped(page, 'w01');
       await input(page).fill(c.typed);
-      await confirm(page).tap();
+      if (c.byEnter) await input(page).press('Enter');
+      else await confirm(page).tap();
+      // answered once, and the page stays where it is
+      await expect(page).toHaveURL(/\/$/);
       const mistakes = (await doc(page)).mistakes;
       expect(mistakes.map((m) => m.word)).toEqual(c.right ? [] : [rvWord(1)]);
 
