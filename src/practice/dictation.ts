@@ -30,10 +30,6 @@ export interface DictationState {
 
 let _dictationState: DictationState | null = null;
 
-export function getDictationState(): DictationState | null {
-  return _dictationState;
-}
-
 function cancelStep(state: DictationState): void {
   if (state.timer !== null) clearTimeout(state.timer);
   state.timer = null;
