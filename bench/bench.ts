@@ -1,6 +1,7 @@
 // Load and save of the whole document for a light, a heavy and an extreme learner, each set
 // against its floor: the bare read-and-parse / stringify-and-write of the same text, so the
 // ratio shows what the app's own work (repairs, migrations, seeding checks) adds on top.
+import { installTables } from '../src/actions';
 import { STORAGE_KEY, appData, loadData, saveData } from '../src/core/document';
 import { addDaysTo } from '../src/core/dates';
 import { lessonKey } from '../src/core/model';
@@ -383,6 +384,7 @@ function measure(learner: Learner): BenchRow {
 }
 
 async function main(): Promise<void> {
+  installTables();
   const status = document.getElementById('status');
   const rows: BenchRow[] = [];
   for (const learner of LEARNERS) {

@@ -4,13 +4,13 @@
 import { appData, saveData, setAppData, STORAGE_KEY } from '../src/core/document';
 import type { AppData, Word } from '../src/core/model';
 import { currentScreen, navigateTo, openLesson, setCurrentCourseId } from '../src/core/nav';
-import { setScreenRenderers } from '../src/core/screens';
 import { renderCourseSelect } from '../src/library/courseSelect';
-import { finishGeneric, newLessonChoiceRun, renderGenericGame, selectGeneric } from '../src/practice/choiceGame';
+import { selectGeneric } from '../src/practice/choiceGame';
+import { finishLessonRun, newLessonChoiceRun } from '../src/practice/lessonRun';
 import { setGameState } from '../src/practice/gameState';
 import { isRightOption } from '../src/practice/options';
 import { renderStatusCard } from '../src/progress/statusCard';
-import { getReviewPlan } from '../src/review/reviewPlan';
+import { getReviewPlan } from '../src/records/reviewPlan';
 import { paired } from './stats';
 import { storageSet } from '../src/platform/storage';
 
@@ -54,7 +54,6 @@ export function measurePlan(learner: string, doc: AppData, runs: number): Practi
 /** A wrong answer in a lesson run: scoring, the tone, the mistake entry and the save. */
 export function measureAnswerTap(learner: string, doc: AppData, runs: number): PracticeRow {
   setAppData(doc);
-  setScreenRenderers({ 'screen-genericGame': renderGenericGame });
   const words: Word[] = [
     { jp: 'わたし', kana: 'わたし', cn: '我' },
     { jp: 'あなた', kana: 'あなた', cn: '你' },
@@ -85,8 +84,9 @@ export function measureLessonFinish(learner: string, doc: AppData, runs: number)
   openLesson('sbj_vol1', 'u1', 'u1l1');
   const words = doc.courses.japanese?.books.sbj_vol1?.units[0]?.lessons[0]?.words.slice(0, 2) ?? [];
   const finish = (): void => {
-    setGameState({ ...newLessonChoiceRun('jpToCn', words, words), queueIndex: 4, xp: 30 });
-    finishGeneric();
+    const run = { ...newLessonChoiceRun('jpToCn', words, words), queueIndex: 4, xp: 30 };
+    setGameState(run);
+    finishLessonRun(run);
   };
   const bareSave = (): void => storageSet(STORAGE_KEY, JSON.stringify(appData));
   const [appMs, floorMs] = paired(runs, 1, finish, bareSave);

@@ -5,7 +5,7 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 CHROMIUM_PATH=$(bash scripts/ensure-chromium.sh)
 export CHROMIUM_PATH
-echo "== type check"; npx tsc --noEmit
+echo "== type check"; npx tsc -p tsconfig.json && npx tsc -p tsconfig.node.json
 echo "== lint";       npx eslint .
 echo "== unit tests"; TZ=Asia/Shanghai npx vitest run
 echo "== browser tests"; npx playwright test

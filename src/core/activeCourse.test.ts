@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { activeCourseId, courseBooks, ensureActiveCourse, getAllWordsPool, mistakeInActiveCourse, wordCourseMap, wordIndexSignature, wordInActiveCourse } from './activeCourse';
+import { activeCourseId, ensureActiveCourse, getAllWordsPool, mistakeInActiveCourse, wordCourseMap, wordInActiveCourse } from './activeCourse';
+import { courseBooks, libraryChanged } from './courseWalk';
 import { setAppData } from './document';
 import type { AppData, Book, Course, MistakeEntry, Word } from './model';
 import { currentCourseId, setCurrentCourseId } from './nav';
@@ -106,20 +107,23 @@ describe('words and mistakes of the active course', () => {
 });
 
 describe('the word index', () => {
-  it('is signed by the word count of each course', () => {
-    expect(wordIndexSignature()).toBe('japanese:3;english:2;lang_ko:2;');
-  });
-
-  it('is rebuilt when a word is deleted, but not when one is only renamed', () => {
+  it('is kept while the library is unchanged and rebuilt after every library edit, a renamed word too', () => {
     setCurrentCourseId('english');
     const first = wordCourseMap();
     expect(wordCourseMap()).toBe(first);
     const words = data.courses.english!.books.eng_basic!.units[0]!.lessons[0]!.words;
+    const before = words[0]!.jp;
     words[0]!.jp = 'Hi';
-    expect(wordCourseMap()).toBe(first);
-    expect(wordInActiveCourse('Hi')).toBe(true);
-    words.pop();
+    libraryChanged();
+    const renamed = wordCourseMap();
+    expect(renamed).not.toBe(first);
+    expect(renamed.get('Hi')).toBe('english');
+    expect(renamed.has(before)).toBe(false);
+  });
+
+  it('is rebuilt for another document', () => {
+    const first = wordCourseMap();
+    setAppData(structuredClone(data));
     expect(wordCourseMap()).not.toBe(first);
-    expect(wordCourseMap().get('Hi')).toBe('english');
   });
 });

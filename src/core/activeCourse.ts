@@ -2,7 +2,8 @@
 // records and mistakes carry no course, so they are matched through the words of each course.
 // When the course cannot be told, nothing is filtered: showing too much beats hiding data.
 import { appData } from './document';
-import type { Book, Course, MistakeEntry, Word } from './model';
+import { courseBooks, courseLessons, libraryVersion } from './courseWalk';
+import type { AppData, MistakeEntry, Word } from './model';
 import { currentCourseId, setCurrentCourseId } from './nav';
 
 /** The active course's id, or '' when it cannot be told (then nothing is filtered). */
@@ -27,49 +28,22 @@ export function ensureActiveCourse(): string {
   return id;
 }
 
-/** A course's books by id: its own, then the learner's (which replace an own book of the same id). */
-export function courseBooks(courseId: string): Record<string, Book> {
-  const course = appData.courses[courseId];
-  if (!course) return {};
-  const books: Record<string, Book> = { ...course.books };
-  for (const book of course.customBooks) books[book.id] = book;
-  return books;
-}
-
-function courseWordCount(course: Course): number {
-  let n = 0;
-  for (const book of Object.values(courseBooks(course.id))) {
-    for (const unit of book.units) for (const lesson of unit.lessons) n += lesson.words.length;
-  }
-  return n;
-}
-
-/** "{courseId}:{n};" per course, n its number of words: changes when the index may be stale. */
-export function wordIndexSignature(): string {
-  let signature = '';
-  for (const course of Object.values(appData.courses)) signature += `${course.id}:${courseWordCount(course)};`;
-  return signature;
-}
-
 let _wordIndex: Map<string, string> | null = null;
-let _wordIndexSignature = '';
+/** The document and the library version the index was built from. */
+let _wordIndexOf: { data: AppData; version: number } | null = null;
 
 /** Written form → course id; a form found in several courses belongs to the last of them. */
 export function wordCourseMap(): Map<string, string> {
-  const signature = wordIndexSignature();
-  if (_wordIndex && signature === _wordIndexSignature) return _wordIndex;
+  const version = libraryVersion();
+  if (_wordIndex && _wordIndexOf?.data === appData && _wordIndexOf.version === version) return _wordIndex;
   const index = new Map<string, string>();
   for (const course of Object.values(appData.courses)) {
-    for (const book of Object.values(courseBooks(course.id))) {
-      for (const unit of book.units) {
-        for (const lesson of unit.lessons) {
-          for (const word of lesson.words) if (word.jp) index.set(word.jp, course.id);
-        }
-      }
+    for (const { lesson } of courseLessons(course.id)) {
+      for (const word of lesson.words) if (word.jp) index.set(word.jp, course.id);
     }
   }
   _wordIndex = index;
-  _wordIndexSignature = signature;
+  _wordIndexOf = { data: appData, version };
   return index;
 }
 
@@ -112,10 +86,6 @@ export function getAllWordsPool(): Word[] {
   const active = activeCourseId();
   const courseIds = active ? [active] : Object.keys(appData.courses);
   const pool: Word[] = [];
-  for (const id of courseIds) {
-    for (const book of Object.values(courseBooks(id))) {
-      for (const unit of book.units) for (const lesson of unit.lessons) pool.push(...lesson.words);
-    }
-  }
+  for (const id of courseIds) for (const { lesson } of courseLessons(id)) pool.push(...lesson.words);
   return pool;
 }

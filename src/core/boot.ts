@@ -1,33 +1,32 @@
 // The full start-up, run once per run of the app, only after consent.
+import { attempt } from './attempt';
 import { loadData } from './document';
 import { createScreenContainers, goBack, renderScreen, updateBackBtn, updateBottomNav } from './nav';
 import { initPullToRefresh } from './pullToRefresh';
 
-let _booted = false;
-let _afterLoad: readonly (() => void)[] = [];
-
-/** Feature steps that run right after the document is loaded (streak check, badge). */
-export function setAfterLoadSteps(steps: readonly (() => void)[]): void {
-  _afterLoad = steps;
+interface BootStep {
+  name: string;
+  step: () => unknown;
 }
 
-function quietly(step: () => void): void {
-  try {
-    step();
-  } catch {
-    // a failing optional step must not stop the start-up
-  }
+let _booted = false;
+let _afterLoad: readonly BootStep[] = [];
+
+/** Feature steps that run right after the document is loaded (streak check, badge). */
+export function setAfterLoadSteps(steps: readonly BootStep[]): void {
+  _afterLoad = steps;
 }
 
 export function bootApp(): void {
   if (_booted) return;
   _booted = true;
-  document.getElementById('btnBack')?.addEventListener('click', () => quietly(goBack));
+  // A failing optional step never stops the start-up.
+  document.getElementById('btnBack')?.addEventListener('click', () => attempt('back-button', goBack));
   loadData();
-  for (const step of _afterLoad) quietly(step);
-  quietly(updateBackBtn);
+  for (const { name, step } of _afterLoad) attempt(name, step);
+  attempt('boot-back', updateBackBtn);
   createScreenContainers();
   initPullToRefresh();
-  quietly(updateBottomNav);
+  attempt('boot-nav', updateBottomNav);
   renderScreen();
 }

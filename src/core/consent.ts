@@ -1,5 +1,6 @@
 // The privacy-consent gate. Until the learner accepts the current policy, the consent dialog is
 // all the app shows: no learning screen, no document loaded, no device id read, nothing sent.
+import { attempt, UNCAUGHT } from './attempt';
 import { bootApp } from './boot';
 import { openDialog } from './dialogs';
 import { appData, isDataLoaded, loadData, saveData, setAppData, STORAGE_KEY } from './document';
@@ -50,24 +51,15 @@ export function showPrivacyModal(): void {
 }
 
 export function acceptPrivacy(): void {
-  if (!isDataLoaded()) {
-    try {
-      loadData();
-    } catch {
-      // an unreadable store still lets the learner in; the boot loads again
-    }
-  }
+  // An unreadable store still lets the learner in; the boot loads again.
+  if (!isDataLoaded()) attempt('consent-load', loadData);
   if (!isDataLoaded()) setAppData({} as AppData);
   appData.privacyVersion = PRIVACY_VERSION;
   appData.privacyAcceptedAt = Date.now();
   saveData();
   document.getElementById(CONSENT_ID)?.remove();
   showToast('感谢您的信任，开始学习吧！');
-  try {
-    bootApp();
-  } catch (err) {
-    globalThis.reportError?.(err);
-  }
+  attempt(UNCAUGHT, bootApp);
 }
 
 export function rejectPrivacy(): void {

@@ -1,7 +1,6 @@
 // The three reusable dialogs: a form, a confirmation and a menu of actions. Each kind is open
 // at most once; opening one closes the open one of the same kind first.
-import type { ActionName } from './actions';
-import { act, html, setHtml, type SafeHtml } from './html';
+import { act, html, setHtml, type ActionName, type SafeHtml } from './html';
 
 export interface FormField {
   key: string;

@@ -1,27 +1,29 @@
 // One delegated listener per event kind finds the control's `data-action` (click),
 // `data-change`, `data-input` or a form's `data-submit` and calls that operation of the action table with the
 // control's `data-args`. A failing operation is handed to the global error report and the
-// page goes on.
-import { app, isActionName } from './actions';
+// page goes on. The composition root hands in the table with `setActionTable`.
+import { attempt, reportFailure, UNCAUGHT } from './attempt';
+import type { ActionName } from './html';
 
 type Operation = (...args: unknown[]) => unknown;
 
-function reportFailure(err: unknown): void {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(err);
-  else console.error(err);
+let _table: Readonly<Record<string, Operation>> = {};
+
+export function setActionTable(table: object): void {
+  _table = table as Readonly<Record<string, Operation>>;
+}
+
+export function isActionName(name: string): name is ActionName {
+  return Object.prototype.hasOwnProperty.call(_table, name);
 }
 
 export function runAction(name: string, args: unknown[]): void {
-  if (!isActionName(name)) {
-    reportFailure(new Error(`unknown action: ${name}`));
+  const operation = isActionName(name) ? _table[name] : undefined;
+  if (!operation) {
+    reportFailure(UNCAUGHT, new Error(`unknown action: ${name}`));
     return;
   }
-  try {
-    const result = (app[name] as Operation)(...args);
-    if (result instanceof Promise) result.catch(reportFailure);
-  } catch (err) {
-    reportFailure(err);
-  }
+  void attempt(UNCAUGHT, () => operation(...args));
 }
 
 function argsOf(el: HTMLElement): unknown[] {

@@ -38,10 +38,10 @@ export function saveData(): void {
  * Runs steps that each save, writing the document once when they are done (before this
  * returns): on a large document every save is a full write that the learner waits for.
  */
-export function savingOnce(steps: () => void): void {
+export function savingOnce<T>(steps: () => T): T {
   _saveHolds++;
   try {
-    steps();
+    return steps();
   } finally {
     _saveHolds--;
     if (_saveHolds === 0 && _savePending) {

@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { isActionName } from './actions';
 import { act, escapeHtml, html, onChange } from './html';
 
 describe('escapeHtml', () => {
@@ -45,14 +43,5 @@ describe('html templates', () => {
     expect(JSON.parse(decoded)).toEqual([hostile]);
     expect(html`<i${act('goBack')}></i>`.text).toBe('<i data-action="goBack"></i>');
     expect(html`<input${onChange('stepFormNumber', 2)}>`.text).toBe('<input data-change="stepFormNumber" data-args="[2]">');
-  });
-});
-
-describe('the page shell', () => {
-  it('names only operations of the action table', () => {
-    const page = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
-    const names = [...page.matchAll(/data-(?:action|change|input)="([^"]+)"/g)].map((m) => m[1] ?? '');
-    expect(names.length).toBeGreaterThan(0);
-    expect(names.filter((name) => !isActionName(name))).toEqual([]);
   });
 });

@@ -1,6 +1,15 @@
 // Markup built from templates that escape every value. Only markup made by `html` itself is
 // inserted as markup, so a learner's text can never turn into elements or script.
-import type { ActionName, ActionTable } from './actions';
+
+/**
+ * The action table's shape. The table itself lives in the composition root, which registers it
+ * here by declaration merging, so markup can name only real operations with their arguments.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ActionRegistry {}
+
+type ActionTable = { [K in keyof ActionRegistry]: ActionRegistry[K] extends (...args: never[]) => unknown ? ActionRegistry[K] : never };
+export type ActionName = keyof ActionRegistry & string;
 
 const SAFE: unique symbol = Symbol('safeHtml');
 

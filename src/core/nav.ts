@@ -4,7 +4,8 @@ import { appData, saveData } from './document';
 import { openDialogs } from './dialogs';
 import { findUnit, isLessonDone } from './lookups';
 import { endPracticeRun } from './practiceHooks';
-import { BOTTOM_NAV_SCREENS, NAV_HIDE, SCREEN_IDS, screenRenderer, screenTitle, type ScreenId } from './screens';
+import { attempt, UNCAUGHT } from './attempt';
+import { isTabScreen, screenIds, screenRenderer, screenSpec, screenTitle, type ScreenId } from './screens';
 import { nativePlugin } from '../platform/bridge';
 
 export interface NavIds {
@@ -60,7 +61,7 @@ export function screenContainer(screen: ScreenId): HTMLElement {
 
 /** Makes one empty container per screen, the course list visible. */
 export function createScreenContainers(): void {
-  for (const screen of SCREEN_IDS) screenContainer(screen);
+  for (const screen of screenIds()) screenContainer(screen);
   showOnly('screen-courseSelect');
 }
 
@@ -102,9 +103,9 @@ export function goBack(): void {
 
 /** Switches tabs without growing the stack: one back step from any tab leads to where the first tab was entered. */
 export function navTo(screen: ScreenId): void {
-  if (!BOTTOM_NAV_SCREENS.includes(screen)) return;
-  navStack = navStack.filter((entry) => !BOTTOM_NAV_SCREENS.includes(entry.screen));
-  if (!BOTTOM_NAV_SCREENS.includes(currentScreen)) {
+  if (!isTabScreen(screen)) return;
+  navStack = navStack.filter((entry) => !isTabScreen(entry.screen));
+  if (!isTabScreen(currentScreen)) {
     navigateTo(screen);
     return;
   }
@@ -116,13 +117,8 @@ export function navTo(screen: ScreenId): void {
 }
 
 export function renderScreen(): void {
-  setTimeout(() => {
-    try {
-      updateBottomNav();
-    } catch {
-      // the bar is refreshed again by the next screen shown
-    }
-  }, 0);
+  // The bar is refreshed again by the next screen shown, should this refresh fail.
+  setTimeout(() => attempt('bottom-nav', updateBottomNav), 0);
   screenRenderer(currentScreen)?.();
 }
 
@@ -136,10 +132,11 @@ export function updateBackBtn(): void {
 export function updateBottomNav(): void {
   const bar = document.getElementById('bottomNav');
   if (!bar) return;
-  bar.hidden = NAV_HIDE.includes(currentScreen);
+  const spec = screenSpec(currentScreen);
+  bar.hidden = !spec?.bottomNav;
   document.body.classList.toggle('has-bottom-nav', !bar.hidden);
   for (const item of bar.querySelectorAll<HTMLElement>('[data-tab]')) {
-    const active = item.dataset.tab === currentScreen;
+    const active = spec?.tab !== undefined && item.dataset.tab === spec.tab;
     item.classList.toggle('active', active);
     if (active) item.setAttribute('aria-current', 'page');
     else item.removeAttribute('aria-current');
@@ -179,7 +176,7 @@ export function handleAndroidBack(): boolean {
     goBack();
     return true;
   }
-  if (BOTTOM_NAV_SCREENS.includes(currentScreen)) {
+  if (isTabScreen(currentScreen)) {
     navStack = [];
     showOnly('screen-courseSelect');
     currentScreen = 'screen-courseSelect';
@@ -201,12 +198,8 @@ export function installBackHandler(): void {
     const now = Date.now();
     if (now - _lastBackAt < BACK_DEBOUNCE_MS) return;
     _lastBackAt = now;
-    let handled = true;
-    try {
-      handled = handleAndroidBack();
-    } catch (err) {
-      globalThis.reportError?.(err);
-    }
-    if (!handled) void plugin.exitApp();
+    // A press whose handling failed counts as handled: the app must not close under the learner.
+    const handled = attempt(UNCAUGHT, handleAndroidBack) ?? true;
+    if (!handled) void attempt('exit-app', () => plugin.exitApp());
   });
 }

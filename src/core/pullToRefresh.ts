@@ -1,5 +1,7 @@
 // Pull-to-refresh on the main area: pull down from the very top, release beyond 64 px.
+import { attempt } from './attempt';
 import { isDialogOpen } from './dialogs';
+import { html, setHtml } from './html';
 import { renderScreen } from './nav';
 import { practiceRunning } from './practiceHooks';
 
@@ -18,7 +20,7 @@ function indicator(): HTMLElement {
     el.id = 'ptr';
     el.className = 'ptr';
     el.setAttribute('aria-live', 'polite');
-    el.innerHTML = '<span class="ptr-icon"></span><span class="ptr-text"></span>';
+    setHtml(el, html`<span class="ptr-icon"></span><span class="ptr-text"></span>`);
     document.body.appendChild(el);
   }
   return el;
@@ -136,11 +138,8 @@ export function doPullRefresh(): void {
   if (_refreshing) return;
   _refreshing = true;
   showIndicator('⟳', '正在刷新…', '', 'refreshing', PULL_TRIGGER_PX * 0.5);
-  try {
-    renderScreen();
-  } catch {
-    // a screen that fails to draw still ends the refresh
-  }
+  // A screen that fails to draw still ends the refresh.
+  attempt('pull-refresh', renderScreen);
   showIndicator('', '✓ 刷新完成', '', 'done', PULL_TRIGGER_PX * 0.5);
   setTimeout(() => {
     hideIndicator();

@@ -1,56 +1,53 @@
-// The eleven screens: their ids, header titles and whether the bottom navigation shows.
-// Features hand in their render operations with `setScreenRenderers` when the app is wired up.
+// The screens as navigation knows them. Each screen is defined once, in the screen table of the
+// composition root (src/actions.ts): its id, header title, whether the bottom bar shows, the tab
+// it belongs to and its render operation. That table registers its ids here by declaration
+// merging and hands the records in with `setScreenTable`, so core knows no feature.
 
-export const SCREEN_IDS = [
-  'screen-courseSelect',
-  'screen-unitPath',
-  'screen-lessonDetail',
-  'screen-matchingGame',
-  'screen-genericGame',
-  'screen-wordManage',
-  'screen-ocrImport',
-  'screen-mistakeBook',
-  'screen-review',
-  'screen-dictation',
-  'screen-totalPractice',
-] as const;
+/** Filled by the screen table: one property per screen id. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenRegistry {}
 
-export type ScreenId = (typeof SCREEN_IDS)[number];
+export type ScreenId = keyof ScreenRegistry & `screen-${string}`;
 
-export const SCREEN_TITLES: Readonly<Record<ScreenId, string>> = {
-  'screen-courseSelect': '选择课程',
-  'screen-unitPath': '选择单元',
-  'screen-lessonDetail': '课时详情',
-  'screen-matchingGame': '单词配对',
-  'screen-genericGame': '练习',
-  'screen-wordManage': '单词管理',
-  'screen-ocrImport': 'OCR导入',
-  'screen-mistakeBook': '错题本',
-  'screen-review': '艾宾浩斯复习',
-  'screen-dictation': '默写',
-  'screen-totalPractice': '总练习',
-};
+export interface ScreenSpec {
+  /** The header title while the screen is shown. */
+  title: string;
+  /** Whether the bottom navigation shows under the screen. */
+  bottomNav: boolean;
+  /** The tab of the bottom bar (a screen id) lit while the screen is shown; a screen that is its own tab is a tab screen. */
+  tab?: `screen-${string}`;
+  /** Rebuilds the screen from state. */
+  render?: () => void;
+}
 
-/** Screens without the bottom navigation. */
-export const NAV_HIDE: readonly ScreenId[] = ['screen-courseSelect', 'screen-matchingGame', 'screen-genericGame', 'screen-dictation'];
+const _screens = new Map<ScreenId, ScreenSpec>();
 
-/** The tab screens of the bottom navigation, in bar order. */
-export const BOTTOM_NAV_SCREENS: readonly ScreenId[] = ['screen-totalPractice', 'screen-mistakeBook', 'screen-review'];
+export function setScreenTable(table: Readonly<Record<ScreenId, ScreenSpec>>): void {
+  _screens.clear();
+  for (const [id, spec] of Object.entries(table) as [ScreenId, ScreenSpec][]) _screens.set(id, spec);
+}
+
+export function screenIds(): ScreenId[] {
+  return [..._screens.keys()];
+}
 
 export function isScreenId(value: unknown): value is ScreenId {
-  return (SCREEN_IDS as readonly unknown[]).includes(value);
+  return typeof value === 'string' && _screens.has(value as ScreenId);
+}
+
+export function screenSpec(screen: ScreenId): ScreenSpec | undefined {
+  return _screens.get(screen);
 }
 
 export function screenTitle(screen: string): string {
-  return isScreenId(screen) ? SCREEN_TITLES[screen] : '学习';
+  return isScreenId(screen) ? (_screens.get(screen)?.title ?? '学习') : '学习';
 }
 
-const _renderers: Partial<Record<ScreenId, () => void>> = {};
-
-export function setScreenRenderers(renderers: Partial<Record<ScreenId, () => void>>): void {
-  Object.assign(_renderers, renderers);
+/** A tab screen of the bottom navigation. */
+export function isTabScreen(screen: ScreenId): boolean {
+  return _screens.get(screen)?.tab === screen;
 }
 
 export function screenRenderer(screen: ScreenId): (() => void) | undefined {
-  return _renderers[screen];
+  return _screens.get(screen)?.render;
 }

@@ -1,4 +1,5 @@
 // Adding a course: one tap on a language preset, or a language of the learner's own.
+import { libraryChanged } from '../core/courseWalk';
 import { appData, saveData } from '../core/document';
 import { openDialog } from '../core/dialogs';
 import { act, html, setHtml } from '../core/html';
@@ -123,6 +124,7 @@ export function confirmAddCourse(): void {
   }
   const course = newCourse(courseStamp(Date.now(), () => randomInt(36)), name, flag, langCode);
   appData.courses[course.id] = course;
+  libraryChanged();
   appData.courseOrder = [...(Array.isArray(appData.courseOrder) ? appData.courseOrder : []), course.id];
   saveData();
   closeAddCourse();

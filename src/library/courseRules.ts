@@ -1,5 +1,6 @@
 // The rules of the course list without any drawing: display order, the ids and shape of an
 // added course, and what deleting a course takes with it.
+import { lessonsOf } from '../core/courseWalk';
 import type { AppData, Course } from '../core/model';
 
 export const BUILT_IN_COURSE_IDS: readonly string[] = ['japanese', 'english'];
@@ -64,7 +65,7 @@ export function removeCourse(data: AppData, courseId: string): boolean {
   const books = [...Object.values(course.books), ...course.customBooks];
   const bookIds = new Set(books.map((b) => b.id));
   const forms = new Set<string>();
-  for (const book of books) for (const unit of book.units) for (const lesson of unit.lessons) for (const w of lesson.words) forms.add(w.jp);
+  for (const { lesson } of lessonsOf(books)) for (const w of lesson.words) forms.add(w.jp);
 
   delete data.courses[courseId];
   if (Array.isArray(data.courseOrder)) data.courseOrder = data.courseOrder.filter((id) => id !== courseId);

@@ -1,5 +1,6 @@
 // The course list, the home screen: the learner's status, the course cards in their stored
 // order, adding a language and deleting an added course.
+import { libraryChanged } from '../core/courseWalk';
 import { appData, saveData } from '../core/document';
 import { act, html, setHtml } from '../core/html';
 import { currentCourseId, screenContainer, setCurrentCourseId } from '../core/nav';
@@ -53,6 +54,7 @@ export function deleteCourse(courseId: string): void {
   }
   if (!confirmBlocking(`确定删除「${course.name}」？\n\n该课程的词书、单词、学习进度和错题会一并删除，无法恢复。`)) return;
   removeCourse(appData, courseId);
+  libraryChanged();
   if (currentCourseId === courseId) setCurrentCourseId(FALLBACK_COURSE_ID);
   saveData();
   renderCourseSelect();

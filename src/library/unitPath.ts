@@ -1,6 +1,7 @@
 // The unit path: the current course's books one page at a time, each page listing its units
 // with a circle per lesson. The neighbouring books are drawn beside the visible page so a
 // swipe shows them at once.
+import { libraryChanged } from '../core/courseWalk';
 import { appData, saveData } from '../core/document';
 import { act, html, setHtml, type SafeHtml } from '../core/html';
 import { isLessonDone } from '../core/lookups';
@@ -105,6 +106,7 @@ export function switchBook(step: number): boolean {
 
 /** After a change to the library: save, redraw the unit path, then tell the learner. */
 export function commitLibraryChange(notice: string): void {
+  libraryChanged();
   saveData();
   renderUnitPath();
   showToast(notice);

@@ -18,17 +18,18 @@ export function systemTts(): TextToSpeechPlugin | null {
   return plugin && typeof plugin.speak === 'function' ? plugin : null;
 }
 
-/** Speaks through the web view's synthesis, dropping whatever it still had queued. */
-export function webSpeak(text: string, lang: string, rate: number): void {
+/** Speaks through the web view's synthesis, dropping whatever it still had queued; false where it cannot (the word is then not heard). */
+export function webSpeak(text: string, lang: string, rate: number): boolean {
   try {
     const synth = globalThis.speechSynthesis;
-    if (!synth || typeof SpeechSynthesisUtterance !== 'function') return;
+    if (!synth || typeof SpeechSynthesisUtterance !== 'function') return false;
     synth.cancel();
     const utterance = new SpeechSynthesisUtterance(text);
     utterance.lang = lang;
     utterance.rate = rate;
     synth.speak(utterance);
+    return true;
   } catch {
-    // without speech the word is simply not heard
+    return false;
   }
 }

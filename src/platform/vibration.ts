@@ -1,9 +1,10 @@
-// A short buzz where the phone can vibrate; silently nothing elsewhere.
+// A short buzz where the phone can vibrate; nothing elsewhere.
 
-export function vibrate(ms: number): void {
+/** False where the phone cannot vibrate (vibration is a nicety). */
+export function vibrate(ms: number): boolean {
   try {
-    globalThis.navigator?.vibrate?.(ms);
+    return globalThis.navigator?.vibrate?.(ms) === true;
   } catch {
-    // vibration is a nicety
+    return false;
   }
 }

@@ -6,7 +6,7 @@ import { currentBookId, currentLessonId, currentScreen, currentUnitId, goBack, n
 import { shuffle } from '../core/random';
 import { showToast } from '../core/toast';
 import type { Word } from '../core/model';
-import { recordMistake } from '../review/mistakes';
+import { recordMistake } from '../records/mistakes';
 import { speak } from '../speech/speak';
 import { resetQuizTimer, startQuizTicker, tickQuizTimer } from './quizClock';
 import { quizTopbarHtml } from './quizFrame';

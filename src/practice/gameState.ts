@@ -18,8 +18,30 @@ export function isChoiceType(type: unknown): type is ChoiceType {
   return type === 'jpToCn' || type === 'cnToJp' || type === 'cnToKana';
 }
 
+/** Where a run stands, for reports: the index of the word asked (batch runs only) and the queue's length. */
+export interface RunPosition {
+  idx: number | undefined;
+  len: number;
+}
+
+/**
+ * What sets one kind of question run apart from another: its own steps. The games draw and
+ * judge a question and then hand over to the run's kind, so a new kind of run plugs in
+ * without touching them. The steps are methods, so a kind of one run type fits any run.
+ */
+export interface RunKind<R extends QuestionRun = QuestionRun> {
+  /** The kind's name in reports. */
+  readonly name: string;
+  /** What follows a judged answer once it has been on show: the next question or the finish. */
+  afterAnswer(run: R): void;
+  /** The watchdog found the run stuck after an answer whose next step was lost: move on. */
+  passOver(run: R): void;
+  position(run: R): RunPosition;
+}
+
 /** What every run that asks choice or typed questions holds. */
-interface AskingRun {
+export interface QuestionRun {
+  kind: RunKind;
   type: QuestionType;
   correctAnswer: Word | null;
   options: Word[];
@@ -30,32 +52,6 @@ interface AskingRun {
   lockAt: number;
   /** The listening option heard but not yet confirmed. */
   pendingIdx: number | null;
-}
-
-export interface LessonChoiceRun extends AskingRun {
-  words: Word[];
-  allWords: Word[];
-  queue: Word[];
-  queueIndex: number;
-  isBatch?: undefined;
-  reviewWordJp?: undefined;
-}
-
-export interface BatchRun extends AskingRun {
-  isBatch: true;
-  types: QuestionType[];
-  queue: Word[];
-  currentIndex: number;
-  correctCount: number;
-  totalCount: number;
-  currentWord: Word | null;
-  reviewWordJp?: undefined;
-}
-
-export interface SingleReviewRun extends AskingRun {
-  reviewWordJp: string;
-  words: Word[];
-  isBatch?: undefined;
 }
 
 export interface MatchTile {
@@ -88,7 +84,6 @@ export interface MatchingRun {
   startedAt: number;
 }
 
-export type QuestionRun = LessonChoiceRun | BatchRun | SingleReviewRun;
 export type GameState = QuestionRun | MatchingRun;
 
 let _gameState: GameState | null = null;
@@ -110,9 +105,10 @@ export function questionRun(): QuestionRun | null {
   return _gameState && !isMatchingRun(_gameState) ? _gameState : null;
 }
 
-/** A review run ends each answer in the review finish instead of going to the next question. */
-export function isReviewRun(run: GameState | null): run is BatchRun | SingleReviewRun {
-  return run !== null && !isMatchingRun(run) && (run.isBatch === true || typeof run.reviewWordJp === 'string');
+/** The running question run of this kind, if that is what runs. */
+export function runOfKind<R extends QuestionRun>(kind: RunKind<R>): R | null {
+  const run = questionRun();
+  return run?.kind === kind ? (run as R) : null;
 }
 
 /** How long an answer stays on show before the run goes on: right, wrong, wrong with no heart left. */
@@ -120,14 +116,20 @@ export const RIGHT_WAIT_MS = 800;
 export const WRONG_WAIT_MS = 1000;
 export const LAST_HEART_WAIT_MS = 800;
 
+/** How long a judged answer stays on show before the run's kind goes on. */
+export function answerWait(right: boolean, heartsLeft: number): number {
+  if (right) return RIGHT_WAIT_MS;
+  return heartsLeft > 0 ? WRONG_WAIT_MS : LAST_HEART_WAIT_MS;
+}
+
+/** After the answer's wait, the run's kind takes over (unless the run is gone by then). */
+export function afterAnswerShown(run: QuestionRun, right: boolean): void {
+  laterInRun(run, answerWait(right, run.hearts), (r) => r.kind.afterAnswer(r));
+}
+
 /** A delayed step of a run acts only while that same run is still the one running. */
 export function laterInRun<R extends GameState>(run: R, ms: number, step: (run: R) => void): void {
   setTimeout(() => {
     if (_gameState === run) step(run);
   }, ms);
-}
-
-/** Where a run stands, for reports: the batch index (batch runs only) and the queue's length. */
-export function runPosition(run: QuestionRun): { idx: number | undefined; len: number } {
-  return { idx: run.isBatch ? run.currentIndex : undefined, len: 'queue' in run ? run.queue.length : 0 };
 }

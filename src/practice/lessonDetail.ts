@@ -5,7 +5,7 @@ import { groupSlice, findLesson, getLessonWords } from '../core/lookups';
 import { currentBookId, currentLessonId, currentUnitId, navigateTo, screenContainer } from '../core/nav';
 import { showToast } from '../core/toast';
 import type { Word } from '../core/model';
-import { newLessonChoiceRun, prepareQuestion } from './choiceGame';
+import { newLessonChoiceRun, prepareQuestion } from './lessonRun';
 import { startDictation } from './dictation';
 import { matchPoolWords, startMatchingWithWords } from './matching';
 import { QUESTION_TYPES, setGameState, type QuestionType } from './gameState';

@@ -1,14 +1,16 @@
 // The matching game: the run's words page by page as two columns of tiles, written word on
 // the left and meaning on the right. A cleared page turns over by itself; the last page, or
 // the last heart, ends the run with the result dialog.
+import { attempt } from '../core/attempt';
 import { openDialog } from '../core/dialogs';
 import { savingOnce } from '../core/document';
 import { act, html, setHtml, type SafeHtml } from '../core/html';
 import { currentBookId, currentLessonId, currentUnitId, goBack, navigateTo, screenContainer } from '../core/nav';
 import { shuffle } from '../core/random';
+import { showToast } from '../core/toast';
 import type { Word } from '../core/model';
 import { awardXp, markDone, recordStudy } from '../progress/studyRecord';
-import { addWordsToReview } from '../review/reviewRecords';
+import { addWordsToReview } from '../records/reviewRecords';
 import { speak } from '../speech/speak';
 import { getGameState, isMatchingRun, laterInRun, setGameState, type MatchingRun, type MatchPage, type MatchTile } from './gameState';
 import { buildMatchPage, chunkMatchWords, MATCH_PAGE_SIZE } from './matchPages';
@@ -20,6 +22,7 @@ export const MATCH_HEARTS = 5;
 export const PAGE_TURN_MS = 420;
 export const LAST_HEART_MS = 500;
 export const MATCH_RESULT_ID = 'matchResultModal';
+const MATCH_NOT_STORED = '无法保存：这轮的成绩没有记下，请稍后再试';
 
 type Side = 'left' | 'right';
 
@@ -187,6 +190,13 @@ function bookPass(xp: number): void {
   recordStudy();
 }
 
+/** The pass and the run's words entering the review plan; true once both are stored. */
+function storePass(run: MatchingRun): true {
+  bookPass(run.xp);
+  addWordsToReview(run.words);
+  return true;
+}
+
 export function finishMatching(): void {
   const run = matchingRun();
   if (!run || run.finished) return;
@@ -195,20 +205,8 @@ export function finishMatching(): void {
   const total = run.words.length;
   const elapsed = Math.max(1, Math.floor((Date.now() - run.startedAt) / 1000));
   const passed = run.hearts > 0;
-  if (passed) {
-    savingOnce(() => {
-      try {
-        bookPass(run.xp);
-      } catch {
-        // the run's words still enter the review plan
-      }
-      try {
-        addWordsToReview(run.words);
-      } catch {
-        // the result is shown in any case
-      }
-    });
-  }
+  // The result is shown in any case; a pass that could not be stored is reported and said so.
+  if (passed && !attempt('match-pass', () => savingOnce(() => storePass(run)))) showToast(MATCH_NOT_STORED);
   renderMatchingGame();
   closeMatchResultDialog();
   openDialog(

@@ -1,16 +1,11 @@
-// The quiz clock of a run and its ticker. The ticker also runs the lock watchdog, which the
-// app hands in when it is wired up (the watchdog moves runs on, so it knows the games).
+// The quiz clock of a run and its ticker. The ticker also runs the lock watchdog.
+import { attempt, UNCAUGHT } from '../core/attempt';
+import { quizWatchdog } from './watchdog';
 
 export const QUIZ_TICK_MS = 500;
 
 let _quizStartedAt = 0;
 let _quizTimerHandle: ReturnType<typeof setInterval> | null = null;
-let _watchdog: () => void = () => undefined;
-
-export function setQuizWatchdog(watchdog: () => void): void {
-  _watchdog = watchdog;
-}
-
 export function quizStartedAt(): number {
   return _quizStartedAt;
 }
@@ -47,11 +42,9 @@ export function startQuizTicker(): void {
   if (_quizTimerHandle !== null) return;
   tickQuizTimer();
   _quizTimerHandle = setInterval(() => {
-    try {
+    attempt(UNCAUGHT, () => {
       tickQuizTimer();
-      _watchdog();
-    } catch (err) {
-      globalThis.reportError?.(err);
-    }
+      quizWatchdog();
+    });
   }, QUIZ_TICK_MS);
 }

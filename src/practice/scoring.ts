@@ -1,7 +1,7 @@
 // One answer's score, the same in every game: a right answer raises the combo and earns
 // 5 + combo XP; a wrong one costs a heart, ends the combo and is written to the mistake book.
 import type { Word } from '../core/model';
-import { recordMistake, type LessonIdArg } from '../review/mistakes';
+import { recordMistake, type LessonIdArg } from '../records/mistakes';
 import { playCorrectSound, playWrongSound } from './tones';
 
 export interface ScoredRun {

@@ -1,5 +1,6 @@
 // The right and wrong tones, synthesised: there are no sound files. A failure (no audio in the
 // web view) is swallowed and the tone is simply not heard.
+import { attempt } from '../core/attempt';
 import { createAudioContext } from '../platform/audio';
 
 interface ToneVoice {
@@ -60,15 +61,14 @@ export function getAudioCtx(): AudioContext | null {
 }
 
 function playTone(voices: readonly ToneVoice[]): void {
-  try {
+  // Where the tone cannot play it is simply not heard.
+  attempt('tone', () => {
     const ctx = getAudioCtx();
     if (!ctx) return;
-    // A web view may hold a new context suspended until the first touch.
+    // A web view may hold a new context suspended until the first touch; a refused resume stays silent.
     if (ctx.state === 'suspended') ctx.resume().catch(() => undefined);
     scheduleTone(ctx, voices, ctx.currentTime);
-  } catch {
-    // the tone is simply not heard
-  }
+  });
 }
 
 export function playCorrectSound(): void {

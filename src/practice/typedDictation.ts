@@ -1,19 +1,19 @@
 // The typed dictation question of review runs: the learner plays the word and types what was
-// heard; the written form or the reading, exactly as stored, counts as right.
+// heard; the written form or the reading, exactly as stored, counts as right. What follows the
+// answer belongs to the run's kind.
 import { act, html, onInput, onSubmit, type SafeHtml } from '../core/html';
 import { currentBookId, currentLessonId, currentUnitId } from '../core/nav';
 import { showToast } from '../core/toast';
-import { finishReviewGame } from '../review/reviewRuns';
 import { speak } from '../speech/speak';
-import { isReviewRun, LAST_HEART_WAIT_MS, laterInRun, questionRun, RIGHT_WAIT_MS, WRONG_WAIT_MS, type BatchRun, type SingleReviewRun } from './gameState';
+import { afterAnswerShown, questionRun, type QuestionRun } from './gameState';
 import { typedDictationRate } from './dictationRate';
 import { scoreRight, scoreWrong } from './scoring';
 
 const FOCUS_DELAY_MS = 100;
 
-function typedRun(): BatchRun | SingleReviewRun | null {
+function typedRun(): QuestionRun | null {
   const run = questionRun();
-  return run && isReviewRun(run) && run.type === 'dictation' ? run : null;
+  return run?.type === 'dictation' ? run : null;
 }
 
 export function playTypedWord(): void {
@@ -21,7 +21,7 @@ export function playTypedWord(): void {
   if (word?.jp) speak(word.jp, typedDictationRate());
 }
 
-export function typedDictationHtml(run: BatchRun | SingleReviewRun): SafeHtml {
+export function typedDictationHtml(run: QuestionRun): SafeHtml {
   const shown = typedDictationRate().toFixed(1);
   return html`<button type="button" id="typedPlay" class="btn btn-accent btn-block typed-play"${act('playTypedWord')}>🔊 播放 (${shown}倍速)</button>
     <label class="slider-row"><span id="typedRateLabel">语速调节：${shown}</span>
@@ -51,11 +51,8 @@ export function submitDictation(): void {
   }
   // No lock time: the watchdog leaves typed answers alone.
   run.locked = true;
-  if (text === asked.jp || text === asked.kana) {
-    scoreRight(run);
-    laterInRun(run, RIGHT_WAIT_MS, finishReviewGame);
-    return;
-  }
-  scoreWrong(run, asked, currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
-  laterInRun(run, run.hearts > 0 ? WRONG_WAIT_MS : LAST_HEART_WAIT_MS, finishReviewGame);
+  const right = text === asked.jp || text === asked.kana;
+  if (right) scoreRight(run);
+  else scoreWrong(run, asked, currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
+  afterAnswerShown(run, right);
 }

@@ -1,9 +1,10 @@
 // The status card of the course list: level, XP bar, XP, diamonds and the overdue warning.
 // Every element is optional, so the call changes nothing while the course list is not built.
+import { attempt } from '../core/attempt';
 import { daysFromToday } from '../core/dates';
 import { appData } from '../core/document';
 import { html, setHtml } from '../core/html';
-import { overdueSummary } from '../review/reviewPlan';
+import { overdueSummary } from '../records/reviewPlan';
 import { levelInfo } from './level';
 
 function setText(id: string, text: string): void {
@@ -14,18 +15,16 @@ function setText(id: string, text: string): void {
 function renderOverdueWarning(): void {
   const warn = document.getElementById('overdueWarn');
   if (!warn) return;
-  try {
-    const { count, oldest } = overdueSummary();
-    if (!oldest) {
-      warn.hidden = true;
-      return;
-    }
-    const days = Math.max(1, -daysFromToday(oldest));
-    setHtml(warn, html`<span class="overdue-text">⚠️ 有 ${count} 个词逾期（最久 ${days} 天）</span><span class="overdue-go">去复习 ›</span>`);
-    warn.hidden = false;
-  } catch {
+  // A plan that cannot be read hides the warning rather than the card.
+  const summary = attempt('overdue-warning', overdueSummary);
+  const oldest = summary?.oldest;
+  if (!summary || !oldest) {
     warn.hidden = true;
+    return;
   }
+  const days = Math.max(1, -daysFromToday(oldest));
+  setHtml(warn, html`<span class="overdue-text">⚠️ 有 ${summary.count} 个词逾期（最久 ${days} 天）</span><span class="overdue-go">去复习 ›</span>`);
+  warn.hidden = false;
 }
 
 export function renderStatusCard(): void {

@@ -2,7 +2,7 @@
 // course count: the reminder is for the learner, not for one course.
 import { getTodayStr } from '../core/dates';
 import type { DayKey } from '../core/model';
-import { getReviewPlan } from '../review/reviewPlan';
+import { getReviewPlan } from '../records/reviewPlan';
 import { alarmPlugin } from './alarmPlugin';
 import { alarmMode, alarmSettings, applyAlarmResult, setAlarmDateList } from './alarmSettings';
 

@@ -2,8 +2,7 @@
 // spread over the five reviews, the ways to catch up on overdue words, and the rule itself.
 import { addDaysTo, daysFromToday, fmtDate } from '../core/dates';
 import { act, html, type SafeHtml } from '../core/html';
-import { LONG_OVERDUE_DAYS } from './restartOverdue';
-import type { ReviewPlan } from './reviewPlan';
+import { LONG_OVERDUE_DAYS, type ReviewPlan } from '../records/reviewPlan';
 
 export const PLAN_ROWS_SHOWN = 8;
 

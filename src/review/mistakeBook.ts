@@ -1,6 +1,7 @@
 // The mistake book: the active course's wrong answers, newest first, by this month, by unit
 // or by lesson, and a practice over the listed words.
-import { activeCourseId, activeCourseMistakeTest, courseBooks, ensureActiveCourse } from '../core/activeCourse';
+import { activeCourseId, activeCourseMistakeTest, ensureActiveCourse } from '../core/activeCourse';
+import { courseLessons } from '../core/courseWalk';
 import { appData } from '../core/document';
 import { act, html, onChange, setHtml, type SafeHtml } from '../core/html';
 import { screenContainer } from '../core/nav';
@@ -8,7 +9,7 @@ import { showToast } from '../core/toast';
 import type { MistakeEntry, Word } from '../core/model';
 import type { QuestionType } from '../practice/gameState';
 import { toggleTypeInList, typeTagsHtml } from '../practice/typePicker';
-import { startPracticeRun } from './reviewRuns';
+import { startPracticeRun } from '../practice/practiceRun';
 
 export type MistakeFilterMode = 'month' | 'unit' | 'lesson';
 
@@ -30,11 +31,7 @@ interface LessonChoice {
 /** Every lesson of the active course's books, in order, for the chooser and the filter ids. */
 function courseLessons(): LessonChoice[] {
   const choices: LessonChoice[] = [];
-  for (const book of Object.values(courseBooks(activeCourseId()))) {
-    for (const unit of book.units) {
-      for (const lesson of unit.lessons) choices.push({ unitId: unit.id, lessonId: lesson.id, label: `${unit.name} - ${lesson.name}` });
-    }
-  }
+  for (const { unit, lesson } of courseLessons(activeCourseId())) choices.push({ unitId: unit.id, lessonId: lesson.id, label: `${unit.name} - ${lesson.name}` });
   return choices;
 }
 

@@ -2,14 +2,12 @@
 // reviews again from today, as a group.
 import { daysFromToday, getTodayStr } from '../core/dates';
 import { saveData } from '../core/document';
-import { screenRenderer } from '../core/screens';
 import { showToast } from '../core/toast';
 import { confirmBlocking } from '../platform/blockingConfirm';
 import { renderStatusCard } from '../progress/statusCard';
-import { restartSchedule } from './reviewRecords';
-import { getReviewPlan } from './reviewPlan';
-
-export const LONG_OVERDUE_DAYS = 30;
+import { restartSchedule } from '../records/reviewRecords';
+import { getReviewPlan, LONG_OVERDUE_DAYS } from '../records/reviewPlan';
+import { renderReview } from './reviewScreen';
 
 export function restartLongOverdue(): void {
   const targets = getReviewPlan(true).overdue.filter((item) => -daysFromToday(item.date) >= LONG_OVERDUE_DAYS);
@@ -21,7 +19,7 @@ export function restartLongOverdue(): void {
   const today = getTodayStr();
   for (const { rec } of targets) restartSchedule(rec, today);
   saveData();
-  screenRenderer('screen-review')?.();
+  renderReview();
   renderStatusCard();
   showToast(`✅ 已重置 ${targets.length} 个词，明天开始复习`);
 }

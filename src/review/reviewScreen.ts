@@ -10,7 +10,7 @@ import { toggleTypeInList, typeTagsHtml } from '../practice/typePicker';
 import type { QuestionType } from '../practice/gameState';
 import { renderAlarmSection } from '../reminders/alarmSettings';
 import { renderEbbTable } from './ebbTable';
-import { getReviewPlan, type ReviewPlan } from './reviewPlan';
+import { getReviewPlan, type ReviewPlan } from '../records/reviewPlan';
 import { reviewTab, reviewTypes, setReviewTab, type ReviewTab } from './reviewSelection';
 
 const STAGE_COUNT = 5;

@@ -683,6 +683,6 @@ test.describe('breadcrumbs of a batch', () => {
     await answerReview(page, false);
     await page.clock.runFor(WRONG_WAIT);
     await expect(result(page).locator('.result-title')).toHaveText('📊 完成');
-    await expect.poll(() => crumbs('bc:finishBatch')).toEqual([{ xp: 11, correct: 1 }]);
+    await expect.poll(() => crumbs('bc:finishBatch')).toEqual([{ xp: 11, c: 1 }]);
   });
 });

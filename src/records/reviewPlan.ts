@@ -5,6 +5,9 @@ import { getTodayStr } from '../core/dates';
 import { appData } from '../core/document';
 import type { DayKey, ReviewRecord, Word } from '../core/model';
 
+/** Words this many days or more behind are mostly forgotten and may start their reviews again. */
+export const LONG_OVERDUE_DAYS = 30;
+
 export interface PlanItem {
   key: string;
   rec: ReviewRecord;

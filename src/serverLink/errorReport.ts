@@ -66,8 +66,11 @@ export function reportClientError(kind: string, msg?: unknown, stack?: unknown, 
       headers: { 'Content-Type': 'application/json' },
       body: json,
     }).catch(() => undefined);
+    // The reporter is where the error path ends: a report that cannot go out is dropped, and
+    // reporting, called from error paths, never throws.
+    // eslint-disable-next-line no-restricted-syntax
   } catch {
-    // reporting is called from error paths and must never throw
+    // dropped
   }
 }
 
@@ -78,8 +81,9 @@ export function breadcrumb(tag: string, data?: unknown): void {
     if (tag !== 'stall' && now - _bcLast < BREADCRUMB_GAP_MS) return;
     _bcLast = now;
     reportClientError(`bc:${tag}`, data === undefined ? '{}' : JSON.stringify(data), '', '');
+    // eslint-disable-next-line no-restricted-syntax
   } catch {
-    // see reportClientError
+    // dropped, as in reportClientError
   }
 }
 

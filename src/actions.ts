@@ -1,0 +1,158 @@
+// The composition root: the only module that imports every feature. It holds the two tables the
+// rest of the app looks things up in by name: the screen table (one record per screen) and the
+// action table (every operation a control can trigger). Markup names its operation with
+// `act('name', ...args)`, which only accepts names and arguments of this table; core learns the
+// tables' shapes by declaration merging and their contents at start-up, so it imports no feature.
+import { acceptPrivacy, closePrivacyPolicy, openPrivacyFromSettings, rejectPrivacy, showPrivacyAgain, showPrivacyPolicy } from './core/consent';
+import {
+  closeActionMenu,
+  closeConfirmModal,
+  closeFormModal,
+  doConfirmModal,
+  runActionMenuItem,
+  showActionMenu,
+  showConfirmModal,
+  showFormModal,
+  stepFormNumber,
+  submitFormModal,
+} from './core/dialogs';
+import { goBack, navigateTo, navTo, openLesson, selectCourse, selectUnit } from './core/nav';
+import { setActionTable } from './core/dispatch';
+import { setScreenTable, type ScreenSpec } from './core/screens';
+import { showToast } from './core/toast';
+import { addLanguageCourse, closeAddCourse, confirmAddCourse, pickLangPreset, toggleCustomLang } from './library/addCourse';
+import { addBook, delBook, editBook, showBookMenu } from './library/bookEdit';
+import { closeLessonManager, delLesson, manageLessons, renameLesson } from './library/lessonEdit';
+import { addLessonsToUnit, addUnit, delUnit, editUnit, showUnitMenu } from './library/unitEdit';
+import { deleteCourse, renderCourseSelect } from './library/courseSelect';
+import { renderUnitPath, setActiveBook, switchBook } from './library/unitPath';
+import { confirmGeneric, renderGenericGame, selectGeneric, speakOption } from './practice/choiceGame';
+import { renderLessonDetail, startGame } from './practice/lessonDetail';
+import {
+  confirmDictation,
+  playDictation,
+  renderDictation,
+  replayDictation,
+  setDictationGap,
+  setDictationRate,
+  skipDictation,
+  stopDictation,
+  toggleDictationWrong,
+} from './practice/dictation';
+import { closeMatchResult, matchSel, renderMatchingGame, restartMatching } from './practice/matching';
+import { playTypedWord, submitDictation } from './practice/typedDictation';
+import { renderMistakeBook, setMistakeFilter, startMistakePractice, toggleMistakeType } from './review/mistakeBook';
+import { restartLongOverdue } from './review/restartOverdue';
+import { batchReview, startOverdueFirst, startReviewGameWithType } from './review/reviewRuns';
+import { renderReview, switchReviewTab, toggleReviewType } from './review/reviewScreen';
+import { speak } from './speech/speak';
+import { closeVoicePackGuide, openTtsSettings, showVoicePackGuide } from './speech/voicePackGuide';
+
+export const app = {
+  navigateTo,
+  goBack,
+  navTo,
+  selectCourse,
+  selectUnit,
+  openLesson,
+  acceptPrivacy,
+  rejectPrivacy,
+  showPrivacyAgain,
+  showPrivacyPolicy,
+  closePrivacyPolicy,
+  openPrivacyFromSettings,
+  showFormModal,
+  submitFormModal,
+  closeFormModal,
+  stepFormNumber,
+  showConfirmModal,
+  doConfirmModal,
+  closeConfirmModal,
+  showActionMenu,
+  runActionMenuItem,
+  closeActionMenu,
+  showToast,
+  addLanguageCourse,
+  pickLangPreset,
+  toggleCustomLang,
+  confirmAddCourse,
+  closeAddCourse,
+  deleteCourse,
+  setActiveBook,
+  switchBook,
+  showBookMenu,
+  addBook,
+  editBook,
+  delBook,
+  showUnitMenu,
+  addUnit,
+  editUnit,
+  delUnit,
+  addLessonsToUnit,
+  manageLessons,
+  closeLessonManager,
+  renameLesson,
+  delLesson,
+  showVoicePackGuide,
+  closeVoicePackGuide,
+  openTtsSettings,
+  startGame,
+  selectGeneric,
+  speakOption,
+  confirmGeneric,
+  restartLongOverdue,
+  speak,
+  matchSel,
+  restartMatching,
+  closeMatchResult,
+  playDictation,
+  stopDictation,
+  replayDictation,
+  toggleDictationWrong,
+  confirmDictation,
+  skipDictation,
+  setDictationRate,
+  setDictationGap,
+  playTypedWord,
+  submitDictation,
+  switchReviewTab,
+  toggleReviewType,
+  batchReview,
+  startOverdueFirst,
+  startReviewGameWithType,
+  setMistakeFilter,
+  toggleMistakeType,
+  startMistakePractice,
+};
+
+export type ActionTable = typeof app;
+
+/** One record per screen, in the order their containers are made. */
+export const SCREENS = {
+  'screen-courseSelect': { title: '选择课程', bottomNav: false, render: renderCourseSelect },
+  'screen-unitPath': { title: '选择单元', bottomNav: true, render: renderUnitPath },
+  'screen-lessonDetail': { title: '课时详情', bottomNav: true, render: renderLessonDetail },
+  'screen-matchingGame': { title: '单词配对', bottomNav: false, render: renderMatchingGame },
+  'screen-genericGame': { title: '练习', bottomNav: false, render: renderGenericGame },
+  'screen-wordManage': { title: '单词管理', bottomNav: true },
+  'screen-ocrImport': { title: 'OCR导入', bottomNav: true },
+  'screen-mistakeBook': { title: '错题本', bottomNav: true, tab: 'screen-mistakeBook', render: renderMistakeBook },
+  'screen-review': { title: '艾宾浩斯复习', bottomNav: true, tab: 'screen-review', render: renderReview },
+  'screen-dictation': { title: '默写', bottomNav: false, render: renderDictation },
+  'screen-totalPractice': { title: '总练习', bottomNav: true, tab: 'screen-totalPractice' },
+} as const satisfies Record<`screen-${string}`, ScreenSpec>;
+
+declare module './core/screens' {
+  interface ScreenRegistry extends Record<keyof typeof SCREENS, true> {}
+}
+
+declare module './core/html' {
+  interface ActionRegistry extends ActionTable {}
+}
+
+/** Hands both tables to core and publishes the action table on `window.app`, where the native shell and the console reach it. */
+export function installTables(): void {
+  setScreenTable(SCREENS);
+  setActionTable(app);
+  (globalThis as { app?: ActionTable }).app = app;
+}
