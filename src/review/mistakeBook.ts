@@ -29,7 +29,7 @@ interface LessonChoice {
 }
 
 /** Every lesson of the active course's books, in order, for the chooser and the filter ids. */
-function courseLessons(): LessonChoice[] {
+function lessonChoices(): LessonChoice[] {
   const choices: LessonChoice[] = [];
   for (const { unit, lesson } of courseLessons(activeCourseId())) choices.push({ unitId: unit.id, lessonId: lesson.id, label: `${unit.name} - ${lesson.name}` });
   return choices;
@@ -41,7 +41,7 @@ function unitIds(lessons: readonly LessonChoice[]): string[] {
 
 /** A unit or lesson of the active course: the given one when it is one, else the first ('' for none). */
 function courseFilterValue(mode: 'unit' | 'lesson', value: number | string): string {
-  const lessons = courseLessons();
+  const lessons = lessonChoices();
   const ids = mode === 'unit' ? unitIds(lessons) : lessons.map((l) => l.lessonId);
   return value !== '' && ids.includes(String(value)) ? String(value) : (ids[0] ?? '');
 }
@@ -93,7 +93,7 @@ function tabs(): SafeHtml {
 function chooser(): SafeHtml | '' {
   const { mode, value } = mistakeFilter;
   if (mode === 'month') return '';
-  const lessons = courseLessons();
+  const lessons = lessonChoices();
   if (lessons.length === 0) return '';
   const valueOf = (l: LessonChoice) => (mode === 'unit' ? l.unitId : l.lessonId);
   // In unit mode every lesson of the chosen unit carries its id; the last of them is shown.

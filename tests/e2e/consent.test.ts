@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { bridgeCalls, installFakeBridge } from './support/bridge';
 import { consentedDoc, recordServer, seedStorage, STORAGE_KEY, storedDoc } from './support/app';
 

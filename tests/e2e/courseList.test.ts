@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { callApp, openBooted, shellState, storedDoc } from './support/app';
 import { bridgeCalls, installFakeBridge, recordVibrations, vibrations, type FakeAnswer } from './support/bridge';
 import { book, course, lesson, unit, word } from './support/fixtures';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { openBooted } from './support/app';
 
 const HOSTILE = `<img src=x onerror="window.__hacked=1">it's "x" & <b>bold</b>`;

@@ -3,7 +3,7 @@
 // them into the mistake book. The page clock is installed before the app starts and then
 // paused, so only runFor moves the playback; the system voice is a fake bridge plugin that
 // records every word sent to it and its rate.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { callApp, openBooted, shellState, storedDoc } from './support/app';
 import { bridgeCalls, fireNative, installFakeBridge, type FakePlugins } from './support/bridge';
 import { book, course, lesson, unit, word, type FixtureWord } from './support/fixtures';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { consentedDoc, recordServer, seedStorage, STORAGE_KEY } from './support/app';
 
 /** Throws outside any handler of the test, as an uncaught error of the page. */
@@ -9,7 +9,8 @@ const throwSoon = (msg: string) => {
 };
 
 test.describe('error reports', () => {
-  test('an error before consent sends nothing, then or after accepting', async ({ page }) => {
+  test('an error before consent sends nothing, then or after accepting', async ({ page, pageErrors }) => {
+    pageErrors.allow(/before consent/);
     const sent = await recordServer(page);
     await seedStorage(page, { [STORAGE_KEY]: null });
     await page.goto('/');
@@ -23,7 +24,8 @@ test.describe('error reports', () => {
     expect(sent).toEqual([]);
   });
 
-  test('after consent an uncaught error and an unhandled rejection are each reported once', async ({ page }) => {
+  test('after consent an uncaught error and an unhandled rejection are each reported once', async ({ page, pageErrors }) => {
+    pageErrors.allow(/boom/);
     const sent = await recordServer(page);
     await seedStorage(page, { [STORAGE_KEY]: consentedDoc() });
     await page.goto('/');
@@ -43,7 +45,8 @@ test.describe('error reports', () => {
     expect(JSON.parse(error?.d ?? '')).toEqual(error?.body);
   });
 
-  test('a control naming a failing operation is reported and the page goes on', async ({ page }) => {
+  test('a control naming a failing operation is reported and the page goes on', async ({ page, pageErrors }) => {
+    pageErrors.allow(/unknown action: noSuchOperation/);
     const sent = await recordServer(page);
     await seedStorage(page, { [STORAGE_KEY]: consentedDoc() });
     await page.goto('/');

@@ -3,7 +3,7 @@
 // watchdog that frees a run left locked. The page clock is installed before the app starts and
 // then paused, so only runFor moves time and every wait after an answer is stepped to the
 // millisecond.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { callApp, openBooted, recordServer, shellState, storedDoc } from './support/app';
 import { bridgeCalls, installFakeBridge } from './support/bridge';
 import { book, course, lesson, numbered, SEEDED, SEEDED_AT, unit, word, type FixtureLesson, type FixtureWord } from './support/fixtures';

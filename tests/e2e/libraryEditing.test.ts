@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { callApp, openBooted, storedDoc } from './support/app';
 import { book, course, lesson, unit, word, type FixtureBook, type FixtureLesson, type FixtureUnit } from './support/fixtures';
 

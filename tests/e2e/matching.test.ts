@@ -4,7 +4,7 @@
 // and the text they show; the fixtures' words say which two tiles belong together. The page
 // clock is installed before the app starts and then paused, so only runFor moves time and the
 // page turn and the finish are stepped to the millisecond.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { callApp, openBooted, shellState, storedDoc } from './support/app';
 import { bridgeCalls, fireNative, installFakeBridge } from './support/bridge';
 import { book, course, lesson, numbered, SEEDED, SEEDED_AT, unit, type FixtureWord } from './support/fixtures';

@@ -3,7 +3,7 @@
 // the matching board); and the entries that a practice adds. The page clock is installed before
 // the app starts, twenty past midnight in Shanghai (the universal date is still the day before),
 // and then paused, so only runFor moves time.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { openBooted, storedDoc } from './support/app';
 import { book, course, lesson, unit, word, type FixtureWord } from './support/fixtures';
 import { answerReview, reviewRecord, rvWord } from './support/reviewFixture';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { callApp, consentedDoc, openBooted, seedStorage, shellState, STORAGE_KEY, storedDoc } from './support/app';
 import { bridgeCalls, fireNative, installFakeBridge } from './support/bridge';
 import { answerQuestion, gameScreen, startFirstGroupRun } from './support/lessonRun';

@@ -2,7 +2,7 @@
 // overdue warning), the streak check at start-up, the restart of long-overdue words and what
 // a passed lesson adds to the study record. Every test starts just after local midnight, where
 // a day taken in universal time would still be the day before.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { callApp, openBooted, shellState, storedDoc } from './support/app';
 import { word, type FixtureWord } from './support/fixtures';
 

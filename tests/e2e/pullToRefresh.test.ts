@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { callApp, openBooted } from './support/app';
 import { answerQuestion, gameScreen, startFirstGroupRun } from './support/lessonRun';
 import { finger } from './support/touch';

@@ -3,7 +3,7 @@
 // card, the typed dictation question, what a finished run books, leaving a run part-way, the
 // watchdog and the breadcrumbs. The page clock is installed before the app starts and then
 // paused, so only runFor moves time and every wait after an answer is stepped to the millisecond.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { openBooted, recordServer, storedDoc, type SentReport } from './support/app';
 import { bridgeCalls, installFakeBridge } from './support/bridge';
 import { book, course, lesson, unit, word, type FixtureWord } from './support/fixtures';

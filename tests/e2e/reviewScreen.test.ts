@@ -2,7 +2,7 @@
 // question-type chips of the due tab, and the day watch that turns the plan over at midnight.
 // Every test but the midnight ones starts twenty past midnight in Shanghai, when the universal
 // date is still the day before, so a day taken in universal time would show as a slip of one.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { openBooted, recordServer, shellState } from './support/app';
 import { word, type FixtureWord } from './support/fixtures';
 import { REVIEW_COURSE, reviewDoc, reviewRecord, rvWord } from './support/reviewFixture';

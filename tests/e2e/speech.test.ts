@@ -1,7 +1,7 @@
 // Speaking a word: the phone's system voice through the native bridge (told to stop first),
 // in the language of the current course, and the web view's own speech synthesis when the
 // system voice refuses or is missing.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { callApp, openBooted } from './support/app';
 import { bridgeCalls, installFakeBridge, type FakePlugins } from './support/bridge';
 import { book, course, lesson, unit, word } from './support/fixtures';

@@ -1,7 +1,7 @@
 // The right and wrong tones, checked by what they sound like: the page's audio context is
 // replaced by an offline one, an answer schedules its tone there, and the rendered samples are
 // measured in the page (loudness, the strongest pitch in a band, the level of one frequency).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { callApp, openBooted } from './support/app';
 import { answerQuestion, gameScreen, startFirstGroupRun } from './support/lessonRun';
 

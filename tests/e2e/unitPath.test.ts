@@ -2,7 +2,7 @@
 // cards with their lesson circles, the sideways swipe between books and the remembered book.
 // Gestures go through the browser's own touch pipeline; where the release speed matters the page
 // clock is paused and moved on by hand, so every step of the finger takes an exact time.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { openBooted, shellState, storedDoc } from './support/app';
 import { book, course, lesson, unit, type FixtureBook } from './support/fixtures';
 import { finger, type Finger, type Point } from './support/touch';
