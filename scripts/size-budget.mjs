@@ -3,7 +3,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 120;
+// What the app needs now (about 40 kB) plus its planned features; growth past it should be a decision.
+const BUDGET_KB = 60;
 const dir = process.argv[2] ?? 'dist';
 const assets = join(dir, 'assets');
 const files = readdirSync(assets).filter((name) => /\.(js|css)$/.test(name));

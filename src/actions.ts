@@ -48,7 +48,7 @@ import { renderReview, switchReviewTab, toggleReviewType } from './review/review
 import { speak } from './speech/speak';
 import { closeVoicePackGuide, openTtsSettings, showVoicePackGuide } from './speech/voicePackGuide';
 
-export const app = {
+const app = {
   navigateTo,
   goBack,
   navTo,

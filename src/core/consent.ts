@@ -11,7 +11,7 @@ import { CONTACT_EMAIL, MAKER_NAME, PRIVACY_DATE, PRIVACY_OWNER, PRIVACY_VERSION
 import { showToast } from './toast';
 import { storageGet } from '../platform/storage';
 
-export const PRIVACY_HTML: string = privacyPolicyHtml({
+const PRIVACY_HTML: string = privacyPolicyHtml({
   owner: PRIVACY_OWNER,
   maker: MAKER_NAME,
   contact: CONTACT_EMAIL,

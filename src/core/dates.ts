@@ -10,7 +10,7 @@ function pad2(n: number): string {
 }
 
 /** The DayKey of a Date's local calendar date. */
-export function localDayKey(date: Date): DayKey {
+function localDayKey(date: Date): DayKey {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 

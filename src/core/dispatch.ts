@@ -17,7 +17,7 @@ export function isActionName(name: string): name is ActionName {
   return Object.prototype.hasOwnProperty.call(_table, name);
 }
 
-export function runAction(name: string, args: unknown[]): void {
+function runAction(name: string, args: unknown[]): void {
   const operation = isActionName(name) ? _table[name] : undefined;
   if (!operation) {
     reportFailure(UNCAUGHT, new Error(`unknown action: ${name}`));

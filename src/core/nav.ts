@@ -26,7 +26,7 @@ export let currentCourseId: string | null = null;
 export let currentBookId: string | null = null;
 export let currentUnitId: string | null = null;
 export let currentLessonId: string | null = null;
-export let navStack: NavEntry[] = [];
+let navStack: NavEntry[] = [];
 
 export function setCurrentCourseId(courseId: string | null): void {
   currentCourseId = courseId;
@@ -164,7 +164,7 @@ export function openLesson(bookId: string, unitId: string, lessonId: string): vo
 }
 
 /** The phone's back button: the topmost dialog, then the stack, then from a tab to the course list. */
-export function handleAndroidBack(): boolean {
+function handleAndroidBack(): boolean {
   const top = openDialogs().at(-1);
   if (top) {
     // Before consent nothing but the consent dialog may be used; back leaves the app instead.
@@ -188,7 +188,7 @@ export function handleAndroidBack(): boolean {
 }
 
 /** The system may deliver one press twice; a second event this soon after an accepted one is ignored. */
-export const BACK_DEBOUNCE_MS = 400;
+const BACK_DEBOUNCE_MS = 400;
 let _lastBackAt = Number.NEGATIVE_INFINITY;
 
 export function installBackHandler(): void {

@@ -5,8 +5,8 @@ import { html, setHtml } from './html';
 import { renderScreen } from './nav';
 import { practiceRunning } from './practiceHooks';
 
-export const PULL_START_PX = 14;
-export const PULL_TRIGGER_PX = 64;
+const PULL_START_PX = 14;
+const PULL_TRIGGER_PX = 64;
 const DONE_VISIBLE_MS = 900;
 
 let _refreshing = false;
@@ -45,7 +45,7 @@ function hideIndicator(): void {
 }
 
 /** The arrow turns with the pull: a half turn at the trigger distance. */
-export function pullArrowAngle(distance: number): number {
+function pullArrowAngle(distance: number): number {
   const ratio = Math.min(1, distance / PULL_TRIGGER_PX);
   return Math.min(180, Math.round(ratio * 180));
 }
@@ -134,7 +134,7 @@ export function initPullToRefresh(): void {
   });
 }
 
-export function doPullRefresh(): void {
+function doPullRefresh(): void {
   if (_refreshing) return;
   _refreshing = true;
   showIndicator('⟳', '正在刷新…', '', 'refreshing', PULL_TRIGGER_PX * 0.5);

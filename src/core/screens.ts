@@ -31,7 +31,7 @@ export function screenIds(): ScreenId[] {
   return [..._screens.keys()];
 }
 
-export function isScreenId(value: unknown): value is ScreenId {
+function isScreenId(value: unknown): value is ScreenId {
   return typeof value === 'string' && _screens.has(value as ScreenId);
 }
 

@@ -1,6 +1,6 @@
 // Short notices. They never take a touch, and several at once lie on top of each other.
 
-export const TOAST_MS = 2500;
+const TOAST_MS = 2500;
 
 export function showToast(text: string): void {
   const layer = document.getElementById('toastContainer');

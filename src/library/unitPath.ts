@@ -11,7 +11,7 @@ import { initBookSwipe } from './bookSwipe';
 import { activeBookIndex, getBookList, shortBookName, type BookEntry } from './bookList';
 import { bookLessonCount } from './libraryRules';
 
-export function renderBookPage(entry: BookEntry): SafeHtml {
+function renderBookPage(entry: BookEntry): SafeHtml {
   const { id: bookId, book } = entry;
   return html`<div class="book-head">
       <h2 class="book-title">📖 ${book.name}</h2>

@@ -32,7 +32,7 @@ function bridge(): NativeBridge | null {
   return candidate && typeof candidate === 'object' ? candidate : null;
 }
 
-export function isNativePlatform(): boolean {
+function isNativePlatform(): boolean {
   try {
     return bridge()?.isNativePlatform?.() === true;
   } catch {

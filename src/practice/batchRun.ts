@@ -18,9 +18,9 @@ import { drawOptions } from './options';
 import { resetQuizTimer, stopQuizTimer } from './quizClock';
 import { xpSummary } from './quizFrame';
 
-export const REVIEW_HEARTS = 3;
-export const NEXT_WORD_MS = 600;
-export const ALARM_RESYNC_MS = 300;
+const REVIEW_HEARTS = 3;
+const NEXT_WORD_MS = 600;
+const ALARM_RESYNC_MS = 300;
 
 export interface BatchRun extends QuestionRun {
   kind: RunKind<BatchRun>;
@@ -32,7 +32,7 @@ export interface BatchRun extends QuestionRun {
   currentWord: Word | null;
 }
 
-export const BATCH_RUN: RunKind<BatchRun> = {
+const BATCH_RUN: RunKind<BatchRun> = {
   name: 'batch',
   afterAnswer: finishBatchAnswer,
   passOver: (run) => {

@@ -12,9 +12,9 @@ import { resetQuizTimer, startQuizTicker, tickQuizTimer } from './quizClock';
 import { quizTopbarHtml } from './quizFrame';
 import { DEFAULT_DICTATION_RATE, readDictationRate, setTypedDictationRate } from './dictationRate';
 
-export const DEFAULT_GAP_SECONDS = 5;
-export const MIN_GAP_SECONDS = 1;
-export const MAX_GAP_SECONDS = 60;
+const DEFAULT_GAP_SECONDS = 5;
+const MIN_GAP_SECONDS = 1;
+const MAX_GAP_SECONDS = 60;
 
 export interface DictationState {
   words: Word[];
@@ -126,7 +126,7 @@ export function playDictation(): void {
   nextDictationWord();
 }
 
-export function nextDictationWord(): void {
+function nextDictationWord(): void {
   const state = _dictationState;
   if (!state || !state.playing) return;
   state.index++;

@@ -1,8 +1,8 @@
 // The speech rate of dictation sliders. Typed questions share one rate for as long as the app
 // runs; a self-marked run keeps its own.
 export const DEFAULT_DICTATION_RATE = 0.8;
-export const MIN_DICTATION_RATE = 0.5;
-export const MAX_DICTATION_RATE = 1.5;
+const MIN_DICTATION_RATE = 0.5;
+const MAX_DICTATION_RATE = 1.5;
 
 let _dictationRate = DEFAULT_DICTATION_RATE;
 

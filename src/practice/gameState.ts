@@ -112,12 +112,12 @@ export function runOfKind<R extends QuestionRun>(kind: RunKind<R>): R | null {
 }
 
 /** How long an answer stays on show before the run goes on: right, wrong, wrong with no heart left. */
-export const RIGHT_WAIT_MS = 800;
-export const WRONG_WAIT_MS = 1000;
-export const LAST_HEART_WAIT_MS = 800;
+const RIGHT_WAIT_MS = 800;
+const WRONG_WAIT_MS = 1000;
+const LAST_HEART_WAIT_MS = 800;
 
 /** How long a judged answer stays on show before the run's kind goes on. */
-export function answerWait(right: boolean, heartsLeft: number): number {
+function answerWait(right: boolean, heartsLeft: number): number {
   if (right) return RIGHT_WAIT_MS;
   return heartsLeft > 0 ? WRONG_WAIT_MS : LAST_HEART_WAIT_MS;
 }

@@ -11,7 +11,7 @@ import { matchPoolWords, startMatchingWithWords } from './matching';
 import { QUESTION_TYPES, setGameState, type QuestionType } from './gameState';
 import { resetQuizTimer } from './quizClock';
 
-export const GROUP_COUNT = 4;
+const GROUP_COUNT = 4;
 
 function groupBox(words: Word[], index: number) {
   return html`<div class="group-box">

@@ -14,7 +14,7 @@ import { drawOptions } from './options';
 import { fmtClock, quizStartedAt, stopQuizTimer } from './quizClock';
 import { xpSummary } from './quizFrame';
 
-export const LESSON_HEARTS = 5;
+const LESSON_HEARTS = 5;
 
 export interface LessonChoiceRun extends QuestionRun {
   kind: RunKind<LessonChoiceRun>;
@@ -24,7 +24,7 @@ export interface LessonChoiceRun extends QuestionRun {
   queueIndex: number;
 }
 
-export const LESSON_RUN: RunKind<LessonChoiceRun> = {
+const LESSON_RUN: RunKind<LessonChoiceRun> = {
   name: 'lesson',
   afterAnswer: (run) => (run.hearts <= 0 ? finishLessonRun(run) : nextLessonQuestion(run)),
   passOver: (run) => nextLessonQuestion(run),

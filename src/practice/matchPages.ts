@@ -5,7 +5,7 @@ import type { Word } from '../core/model';
 import type { MatchPage, MatchTile } from './gameState';
 
 export const MATCH_PAGE_SIZE = 5;
-export const MATCH_MIN_LAST_PAGE = 3;
+const MATCH_MIN_LAST_PAGE = 3;
 
 /** Chunks of five in order; the last one borrows from the one before until it holds three. */
 export function chunkMatchWords<T>(words: readonly T[]): T[][] {

@@ -18,10 +18,10 @@ import { fmtClock, resetQuizTimer, startQuizTicker, stopQuizTimer, tickQuizTimer
 import { quizTopbarHtml } from './quizFrame';
 import { scoreRight, scoreWrong } from './scoring';
 
-export const MATCH_HEARTS = 5;
-export const PAGE_TURN_MS = 420;
-export const LAST_HEART_MS = 500;
-export const MATCH_RESULT_ID = 'matchResultModal';
+const MATCH_HEARTS = 5;
+const PAGE_TURN_MS = 420;
+const LAST_HEART_MS = 500;
+const MATCH_RESULT_ID = 'matchResultModal';
 const MATCH_NOT_STORED = '无法保存：这轮的成绩没有记下，请稍后再试';
 
 type Side = 'left' | 'right';
@@ -42,7 +42,7 @@ export function matchPoolWords(group: readonly Word[], lessonWords: readonly Wor
   return pool;
 }
 
-export function initMatchingGame(words: readonly Word[]): MatchingRun {
+function initMatchingGame(words: readonly Word[]): MatchingRun {
   const shuffled = shuffle([...words]);
   const run: MatchingRun = {
     type: 'matching',
@@ -169,7 +169,7 @@ function percent(part: number, whole: number): number {
   return whole > 0 ? Math.round((part / whole) * 100) : 0;
 }
 
-export function matchStatHtml(label: string, value: string): SafeHtml {
+function matchStatHtml(label: string, value: string): SafeHtml {
   return html`<div class="match-stat"><div class="match-stat-value">${value}</div><div class="match-stat-label">${label}</div></div>`;
 }
 
@@ -197,7 +197,7 @@ function storePass(run: MatchingRun): true {
   return true;
 }
 
-export function finishMatching(): void {
+function finishMatching(): void {
   const run = matchingRun();
   if (!run || run.finished) return;
   run.finished = true;

@@ -5,8 +5,8 @@ import { randomInt, shuffle } from '../core/random';
 import type { Word } from '../core/model';
 import type { ChoiceType } from './gameState';
 
-export const OPTION_COUNT = 4;
-export const OPTION_DRAWS = 200;
+const OPTION_COUNT = 4;
+const OPTION_DRAWS = 200;
 
 export const FILLER_OPTION: Readonly<Word> = { jp: '', kana: '', cn: '(无)' };
 

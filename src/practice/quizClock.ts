@@ -2,7 +2,7 @@
 import { attempt, UNCAUGHT } from '../core/attempt';
 import { quizWatchdog } from './watchdog';
 
-export const QUIZ_TICK_MS = 500;
+const QUIZ_TICK_MS = 500;
 
 let _quizStartedAt = 0;
 let _quizTimerHandle: ReturnType<typeof setInterval> | null = null;
@@ -34,7 +34,7 @@ export function fmtClock(seconds: number): string {
 
 export function tickQuizTimer(): void {
   // Each game screen keeps its last top bar when left; the clock shown is the current screen's.
-  const el = document.querySelector('#mainContent > .screen.active #quizTimer') ?? document.getElementById('quizTimer');
+  const el = document.querySelector('#mainContent > .screen.active .quiz-timer');
   if (el) el.textContent = fmtClock(quizElapsedSec());
 }
 

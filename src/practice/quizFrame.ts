@@ -9,7 +9,7 @@ export function quizTopbarHtml(hearts: number | null, xp: unknown): SafeHtml {
   const shownXp = Number.isFinite(n) ? n : 0;
   return html`<div class="quiz-topbar">
     <span class="quiz-chip quiz-hearts">${hearts === null ? '❤️' : `❤️ ${hearts}`}</span>
-    <span class="quiz-chip quiz-clock">⏱ <span id="quizTimer">0:00</span></span>
+    <span class="quiz-chip quiz-clock">⏱ <span class="quiz-timer">0:00</span></span>
     <span class="quiz-chip quiz-xp">⚡ ${shownXp} XP</span>
   </div>`;
 }

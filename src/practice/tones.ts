@@ -22,7 +22,7 @@ interface ToneVoice {
 
 const SILENT_GAIN = 0.001;
 
-export const CORRECT_TONE: readonly ToneVoice[] = [
+const CORRECT_TONE: readonly ToneVoice[] = [
   { wave: 'sine', at: 0, freq: 880, glideTo: 1320, glideBy: 0.08, gain: 0.18, decayBy: 0.25, stopAt: 0.25 },
   { wave: 'triangle', at: 0, freq: 1760, gain: 0.06, decayBy: 0.15, stopAt: 0.15 },
 ];
@@ -31,10 +31,10 @@ function wrongBlip(at: number, freq: number): ToneVoice {
   return { wave: 'triangle', at, freq, glideTo: freq * 0.85, glideBy: 0.1, gain: 0.0001, peak: 0.3, peakBy: 0.008, decayBy: 0.14, stopAt: 0.15 };
 }
 
-export const WRONG_TONE: readonly ToneVoice[] = [wrongBlip(0, 1046), wrongBlip(0.1, 784)];
+const WRONG_TONE: readonly ToneVoice[] = [wrongBlip(0, 1046), wrongBlip(0.1, 784)];
 
 /** Schedules a tone on any audio context from time `t0`; an offline context renders it for tests. */
-export function scheduleTone(ctx: BaseAudioContext, voices: readonly ToneVoice[], t0: number): void {
+function scheduleTone(ctx: BaseAudioContext, voices: readonly ToneVoice[], t0: number): void {
   for (const v of voices) {
     const start = t0 + v.at;
     const osc = ctx.createOscillator();
@@ -55,7 +55,7 @@ export function scheduleTone(ctx: BaseAudioContext, voices: readonly ToneVoice[]
 let _audioCtx: AudioContext | null = null;
 
 /** The one audio context of all tones, made on first use and kept while the app runs. */
-export function getAudioCtx(): AudioContext | null {
+function getAudioCtx(): AudioContext | null {
   _audioCtx ??= createAudioContext();
   return _audioCtx;
 }

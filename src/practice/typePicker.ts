@@ -4,7 +4,7 @@ import { act, html, type SafeHtml } from '../core/html';
 import type { QuestionType } from './gameState';
 
 /** The chips in the order every picker shows them. */
-export const TYPE_TAGS: readonly { type: QuestionType; label: string }[] = [
+const TYPE_TAGS: readonly { type: QuestionType; label: string }[] = [
   { type: 'jpToCn', label: '看日语选中文' },
   { type: 'cnToJp', label: '看中文选原文' },
   { type: 'cnToKana', label: '看中文选读音' },
@@ -31,7 +31,7 @@ export function toggleTypeInList(list: QuestionType[], type: QuestionType, redra
   redraw();
 }
 
-export function typeTagHtml(type: QuestionType, label: string, selected: readonly QuestionType[], toggle: TypeToggleAction): SafeHtml {
+function typeTagHtml(type: QuestionType, label: string, selected: readonly QuestionType[], toggle: TypeToggleAction): SafeHtml {
   const on = selected.includes(type);
   return html`<button type="button" class="type-tag${on ? ' selected' : ''}" aria-pressed="${on ? 'true' : 'false'}"${act(toggle, type)}>${label}</button>`;
 }

@@ -5,7 +5,7 @@ import { currentScreen } from '../core/nav';
 import { reportClientError } from '../serverLink/errorReport';
 import { questionRun } from './gameState';
 
-export const WATCHDOG_MS = 3000;
+const WATCHDOG_MS = 3000;
 
 export function quizWatchdog(): void {
   const run = questionRun();

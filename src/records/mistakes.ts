@@ -1,4 +1,5 @@
-// The mistake book's entries: one per wrong answer, never merged.
+// The mistake book's entries: one per wrong answer, never merged. Written by every game (a
+// learning record, below the games and the mistake book screen that lists them).
 import { appData, saveData } from '../core/document';
 import type { Word } from '../core/model';
 

@@ -1,5 +1,7 @@
 // The review plan: a view computed from the review records, over the active course or all
-// courses. Nothing of it is stored.
+// courses. Nothing of it is stored. The records room holds the learning records that the games,
+// the review screens, the status card and the reminders all read and write; it imports only
+// core, so none of them has to import another for the data rules.
 import { activeCourseWordTest } from '../core/activeCourse';
 import { getTodayStr } from '../core/dates';
 import { appData } from '../core/document';
@@ -34,7 +36,7 @@ function clampStage(stage: unknown): 0 | 1 | 2 | 3 | 4 {
 }
 
 /** The day a record is due: the first 10 characters of `nextReview` (older records carry a time); null when finished or unplanned. */
-export function dueDateOf(rec: ReviewRecord | null | undefined): DayKey | null {
+function dueDateOf(rec: ReviewRecord | null | undefined): DayKey | null {
   if (!rec || rec.finished || !rec.nextReview) return null;
   return String(rec.nextReview).slice(0, 10);
 }

@@ -6,7 +6,7 @@ import { getReviewPlan } from '../records/reviewPlan';
 import { alarmPlugin } from './alarmPlugin';
 import { alarmMode, alarmSettings, applyAlarmResult, setAlarmDateList } from './alarmSettings';
 
-export const ALARM_DATES_LIMIT = 45;
+const ALARM_DATES_LIMIT = 45;
 
 /** Today when anything is due or overdue, then every later due date; ascending, at most `limit`. */
 export function getReviewDatesAhead(limit = ALARM_DATES_LIMIT): DayKey[] {

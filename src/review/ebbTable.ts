@@ -4,7 +4,7 @@ import { addDaysTo, daysFromToday, fmtDate } from '../core/dates';
 import { act, html, type SafeHtml } from '../core/html';
 import { LONG_OVERDUE_DAYS, type ReviewPlan } from '../records/reviewPlan';
 
-export const PLAN_ROWS_SHOWN = 8;
+const PLAN_ROWS_SHOWN = 8;
 
 const STAGE_LABELS = ['第1次待复习 (第1天)', '第2次待复习 (第2天)', '第3次待复习 (第4天)', '第4次待复习 (第7天)', '✅ 已掌握'] as const;
 

@@ -15,12 +15,12 @@ export type MistakeFilterMode = 'month' | 'unit' | 'lesson';
 
 export interface MistakeFilter {
   mode: MistakeFilterMode;
-  /** A month 0–11 of the current year for 'month', else a unit or lesson id ('' when the course has none). */
+  /** This month (0–11) for 'month', taken anew whenever the list is made; else a unit or lesson id ('' when the course has none). */
   value: number | string;
 }
 
-export const mistakeFilter: MistakeFilter = { mode: 'month', value: new Date().getMonth() };
-export const mistakeTypes: QuestionType[] = ['jpToCn'];
+const mistakeFilter: MistakeFilter = { mode: 'month', value: new Date().getMonth() };
+const mistakeTypes: QuestionType[] = ['jpToCn'];
 
 interface LessonChoice {
   unitId: string;
@@ -55,11 +55,13 @@ export function setMistakeFilter(mode: MistakeFilterMode, value: number | string
 function filterTest(): (entry: MistakeEntry) => boolean {
   const { mode, value } = mistakeFilter;
   if (mode === 'month') {
-    // This month means this month of this year: a year-old mistake of the same month is no news.
-    const year = new Date().getFullYear();
+    // This month means this month of this year, both read now: the list turns over at New Year
+    // as at any month's end, also when the app has run since last year.
+    const now = new Date();
+    mistakeFilter.value = now.getMonth();
     return (entry) => {
       const at = new Date(entry.time);
-      return at.getMonth() === Number(value) && at.getFullYear() === year;
+      return at.getMonth() === now.getMonth() && at.getFullYear() === now.getFullYear();
     };
   }
   // A course without units or lessons lists nothing, not the entries made with no lesson open.
@@ -80,7 +82,7 @@ function shownEntries(): MistakeEntry[] {
   return shown;
 }
 
-export function getMistakeWords(): Word[] {
+function getMistakeWords(): Word[] {
   return shownEntries().map((entry) => entry.word);
 }
 
@@ -111,7 +113,7 @@ const _shortDate = new Intl.DateTimeFormat(undefined, { dateStyle: 'short' });
 function entryRow(entry: MistakeEntry): SafeHtml {
   const word = entry.word ?? { jp: '', kana: '', cn: '' };
   return html`<div class="mistake-row">
-    <div><b>${word.jp}</b>${word.kana ? html` <span class="muted">[${word.kana}]</span>` : ''}</div>
+    <div><b>${word.jp}</b> <span class="muted">[${word.kana}]</span></div>
     <div class="mistake-cn">${word.cn}</div>
     <div class="mistake-date muted">${_shortDate.format(new Date(entry.time))}</div>
   </div>`;

@@ -18,7 +18,7 @@ import { awardXp, recordStudy } from '../progress/studyRecord';
 import { getDueTasks, getReviewPlan } from '../records/reviewPlan';
 import { reviewTypes } from './reviewSelection';
 
-export const OVERDUE_FIRST_LIMIT = 10;
+const OVERDUE_FIRST_LIMIT = 10;
 
 export interface SingleReviewRun extends QuestionRun {
   kind: RunKind<SingleReviewRun>;
@@ -26,7 +26,7 @@ export interface SingleReviewRun extends QuestionRun {
   words: Word[];
 }
 
-export const SINGLE_REVIEW_RUN: RunKind<SingleReviewRun> = {
+const SINGLE_REVIEW_RUN: RunKind<SingleReviewRun> = {
   name: 'singleReview',
   afterAnswer: finishSingleReview,
   // Unlocked again, the one question waits for another answer.
@@ -87,7 +87,7 @@ export function startReviewGameWithType(wordJp: string): void {
   startReviewGame(wordJp, type);
 }
 
-export function startReviewGame(wordJp: string, type: QuestionType): void {
+function startReviewGame(wordJp: string, type: QuestionType): void {
   const records = appData.reviewRecords;
   const rec = Object.prototype.hasOwnProperty.call(records, wordJp) ? records[wordJp] : undefined;
   if (!rec) return;

@@ -14,7 +14,7 @@ import { getReviewPlan, type ReviewPlan } from '../records/reviewPlan';
 import { reviewTab, reviewTypes, setReviewTab, type ReviewTab } from './reviewSelection';
 
 const STAGE_COUNT = 5;
-export const DAY_WATCH_MS = 1000;
+const DAY_WATCH_MS = 1000;
 
 function summaryCard(plan: ReviewPlan): SafeHtml {
   const percent = plan.total > 0 ? Math.round((plan.mastered / plan.total) * 100) : 0;
@@ -65,7 +65,7 @@ function wordCard(key: string, rec: ReviewRecord, tag: Tag): SafeHtml {
   const stage = Math.min(STAGE_COUNT, (Number(rec.stage) || 0) + 1);
   return html`<div class="word-card">
     <div class="word-card-main">
-      <div><b class="word-card-jp">${word.jp}</b>${word.kana ? html` <span class="muted">[${word.kana}]</span>` : ''}</div>
+      <div><b class="word-card-jp">${word.jp}</b> <span class="muted">[${word.kana}]</span></div>
       <div class="word-card-cn">${word.cn}</div>
     </div>
     <div class="word-card-side">

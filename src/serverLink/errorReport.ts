@@ -1,5 +1,7 @@
 // Short reports to the product server's log: uncaught errors, unhandled rejections, stalls of
-// the UI thread, and a few breadcrumbs from practice. Reporting shows nothing and never fails.
+// the UI thread, failures of steps run through `attempt`, and a few breadcrumbs from practice.
+// Reporting shows nothing and never fails. The serverLink room is the app's client of the
+// product server.
 import { privacyAccepted } from '../core/consent';
 import { APP_VERSION_NAME, SERVER_URL } from '../core/settings';
 

@@ -1,7 +1,7 @@
 // Which voice a language gets: the look-ups by language base ('pt-BR' → 'pt').
 
 /** Language base → the voice service's language code; 'type2' stands for `type=2` (English). */
-export const ONLINE_VOICE_LE: Readonly<Record<string, string>> = {
+const ONLINE_VOICE_LE: Readonly<Record<string, string>> = {
   en: 'type2',
   ja: 'jap',
   zh: 'zh',
@@ -33,13 +33,8 @@ export const ONLINE_VOICE_LE: Readonly<Record<string, string>> = {
   uk: 'uk',
 };
 
-/** Bases whose words the online dictionary voice often lacks; they go to the server voice first. */
-export const LOW_COVERAGE: ReadonlySet<string> = new Set([
-  'fi', 'cs', 'ro', 'uk', 'hi', 'nl', 'sv', 'pl', 'hu', 'el', 'ar', 'no', 'nb', 'da', 'ms', 'he',
-]);
-
 /** Bases that no online voice serves, with the language's name for the voice-pack guide. */
-export const NO_ONLINE_VOICE: Readonly<Record<string, string>> = {
+const NO_ONLINE_VOICE: Readonly<Record<string, string>> = {
   tr: '土耳其语',
   fa: '波斯语',
   fil: '菲律宾语',
@@ -69,8 +64,4 @@ export function isOnlineVoiceLang(code: string): boolean {
 /** True for the languages that only a system voice pack on the phone can speak. */
 export function needsVoicePack(code: string): boolean {
   return has(NO_ONLINE_VOICE, langBase(code));
-}
-
-export function voiceKey(code: string, text: string): string {
-  return `${code}|${text}`;
 }

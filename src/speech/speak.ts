@@ -5,21 +5,21 @@ import { appData } from '../core/document';
 import { currentCourseId } from '../core/nav';
 import { systemTts, webSpeak } from '../platform/speech';
 
-export const DEFAULT_RATE = 0.9;
+const DEFAULT_RATE = 0.9;
 
 /** The current course's `langCode`; the built-in courses speak English or Japanese. */
-export function courseSpeechLang(): string {
+function courseSpeechLang(): string {
   const course = currentCourseId ? appData.courses[currentCourseId] : undefined;
   if (course?.langCode) return course.langCode;
   return currentCourseId === 'english' ? 'en-US' : 'ja-JP';
 }
 
-export function fallbackSpeak(text: string, lang: string, rate: number): void {
+function fallbackSpeak(text: string, lang: string, rate: number): void {
   webSpeak(text, lang, rate);
 }
 
 /** The phone's system voice: told to stop first, then asked to speak; a refusal falls back to the web view. */
-export function systemSpeak(text: string, lang: string, rate: number): void {
+function systemSpeak(text: string, lang: string, rate: number): void {
   const tts = systemTts();
   if (!tts) {
     fallbackSpeak(text, lang, rate);

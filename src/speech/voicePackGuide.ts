@@ -9,7 +9,7 @@ const GUIDE_ID = 'voicePackGuide';
 const MANUAL_PATH = '设置 → 语言与输入法 → 文字转语音';
 
 /** One numbered step: a round number badge, a bold title and a body. */
-export function voicePackStep(n: number, title: string, body: SafeHtml | string): SafeHtml {
+function voicePackStep(n: number, title: string, body: SafeHtml | string): SafeHtml {
   return html`<div class="vp-step">
     <div class="vp-step-num">${n}</div>
     <div class="vp-step-text"><b>${title}</b><div class="vp-step-body">${body}</div></div>

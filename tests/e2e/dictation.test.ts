@@ -253,14 +253,14 @@ test.describe('starting a dictation', () => {
     await page.locator('.group-box').first().getByRole('button', { name: '原文→🇨🇳', exact: true }).tap();
     await expect(header(page)).toHaveText('练习');
     await page.clock.runFor(10 * 60_000);
-    await expect(page.locator('#quizTimer')).toHaveText('10:00');
+    await expect(page.locator('.screen.active .quiz-timer')).toHaveText('10:00');
 
     await page.locator('#btnBack').tap();
     await expect(header(page)).toHaveText('课时详情');
     await tapGroupDictation(page);
-    await expect(dictation(page).locator('#quizTimer')).toHaveText('0:00');
+    await expect(dictation(page).locator('.quiz-timer')).toHaveText('0:00');
     await page.clock.runFor(61_000);
-    await expect(dictation(page).locator('#quizTimer')).toHaveText('1:01');
+    await expect(dictation(page).locator('.quiz-timer')).toHaveText('1:01');
   });
 });
 

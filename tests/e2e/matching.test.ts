@@ -564,11 +564,11 @@ test.describe('the result dialog', () => {
     await resultDialog(page).getByRole('button', { name: '重新开始' }).tap();
     await expect(resultDialog(page)).toHaveCount(0);
     await expectTopbar(page, 5, 0);
-    await expect(page.locator('#quizTimer')).toHaveText('0:00');
+    await expect(page.locator('.screen.active .quiz-timer')).toHaveText('0:00');
     await expect(screen(page).locator('button.match-tile')).toHaveCount(10);
     expect(sortedJp(await pageWords(page))).toEqual(sortedJp(words));
     await page.clock.runFor(2_000);
-    await expect(page.locator('#quizTimer')).toHaveText('0:02');
+    await expect(page.locator('.screen.active .quiz-timer')).toHaveText('0:02');
 
     await clearPage(page);
     await dialogAfter(page, PAGE_TURN);

@@ -141,31 +141,54 @@ test.describe('the list', () => {
   const lastMonth = mistake(w02, '2026-02-28T23:50:00');
   const firstMinutes = mistake(w03, '2026-03-01T00:10:00'); // still 28 Feb in universal time
   const yesterday = mistake(w04, '2026-03-09T23:59:00');
-  const monthFixture = [lastYear, lastMonth, firstMinutes, yesterday];
+  const noReading = mistake(word('w09', '意思09'), '2026-03-09T08:00:00');
+  const monthFixture = [lastYear, lastMonth, firstMinutes, noReading, yesterday];
 
   test('"本月" lists this month’s entries of this year, newest first, with word, reading, meaning and local date', async ({ page }) => {
     await openWith(page, monthFixture);
     await openMistakeBook(page, MB);
     await expect(tab(page, '本月')).toHaveClass(/active/);
-    await expect(count(page)).toHaveText('错题数：2');
-    // March of last year is not this month
-    expect(await shownRows(page)).toEqual(await expectedRows(page, [yesterday, firstMinutes]));
-    await expect(rows(page).nth(1).locator('.mistake-date')).toHaveText('2026/3/1');
+    await expect(count(page)).toHaveText('错题数：3');
+    // March of last year is not this month; a word without a reading shows it as "[]"
+    expect(await shownRows(page)).toEqual(await expectedRows(page, [yesterday, noReading, firstMinutes]));
+    await expect(rows(page).nth(1).locator('.muted').first()).toHaveText('[]');
+    await expect(rows(page).nth(2).locator('.mistake-date')).toHaveText('2026/3/1');
 
     await expect(bookScreen(page).locator('.type-hint')).toHaveText('选择题型（可多选，绿色为选中）：');
     await expect(bookScreen(page).locator('.type-tag')).toHaveText(['看日语选中文', '看中文选原文', '看中文选读音', '单词配对', '默写']);
     await expect(bookScreen(page).locator('.type-tag.selected')).toHaveText(['看日语选中文']);
     await expect(chip(page, '看日语选中文')).toHaveCSS('background-color', 'rgb(88, 204, 2)');
     await expect(chip(page, '看日语选中文')).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await expect(startButton(page)).toHaveText('📝 练习错题 (2词)');
+    await expect(startButton(page)).toHaveText('📝 练习错题 (3词)');
 
-    // every entry is still there by lesson, and "本月" brings back the same two
+    // every entry is still there by lesson, and "本月" brings back the same three
     await tab(page, '按课时').tap();
-    await expect(count(page)).toHaveText('错题数：4');
-    expect(await shownWords(page)).toEqual(['w04', 'w03', 'w02', 'w01']);
+    await expect(count(page)).toHaveText('错题数：5');
+    expect(await shownWords(page)).toEqual(['w04', 'w09', 'w03', 'w02', 'w01']);
     await tab(page, '本月').tap();
-    await expect(count(page)).toHaveText('错题数：2');
-    expect(await shownWords(page)).toEqual(['w04', 'w03']);
+    await expect(count(page)).toHaveText('错题数：3');
+    expect(await shownWords(page)).toEqual(['w04', 'w09', 'w03']);
+  });
+
+  test('"本月" turns over at New Year in an app that has run since the old year', async ({ page }) => {
+    const lastMinute = at('2026-12-31T23:59:00');
+    const december = mistake(w01, '2026-12-31T10:00:00');
+    const januaryLastYear = mistake(w02, '2026-01-10T10:00:00');
+    const newYear = mistake(w03, '2027-01-01T00:00:20');
+    await page.clock.install({ time: lastMinute });
+    await openBooted(page, { courses: COURSES, mistakes: [januaryLastYear, december, newYear] });
+    await page.clock.pauseAt(lastMinute + 1000);
+    await openMistakeBook(page, MB);
+    expect(await shownWords(page)).toEqual(['w01']);
+
+    await page.clock.runFor(60_000);
+    await tapNav(page, '复习');
+    await tapNav(page, '错题本');
+    await expect(count(page)).toHaveText('错题数：1');
+    expect(await shownWords(page)).toEqual(['w03']);
+    await tab(page, '按课时').tap();
+    await tab(page, '本月').tap();
+    expect(await shownWords(page)).toEqual(['w03']);
   });
 
   test('a learner’s markup in a word is shown as text', async ({ page }) => {

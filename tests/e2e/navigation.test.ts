@@ -183,7 +183,7 @@ test.describe('leaving a practice run', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   }
 
-  const clockText = (page: Page) => page.evaluate(() => document.getElementById('quizTimer')?.textContent ?? null);
+  const clockText = (page: Page) => page.evaluate(() => document.querySelector('#screen-genericGame .quiz-timer')?.textContent ?? null);
   const topBar = (page: Page) => gameScreen(page).locator('.quiz-topbar');
 
   const leaveBy = {
@@ -221,7 +221,7 @@ test.describe('leaving a practice run', () => {
       await page.locator('.group-box').first().getByRole('button', { name: '原文→🇨🇳' }).click();
       await expect(topBar(page)).toContainText('❤️ 5');
       await expect(topBar(page)).toContainText('⚡ 0 XP');
-      await expect(page.locator('#quizTimer')).toHaveText('0:00');
+      await expect(page.locator('.screen.active .quiz-timer')).toHaveText('0:00');
       await expect(gameScreen(page).locator('.option-btn.correct, .option-btn.wrong')).toHaveCount(0);
     });
   }
@@ -236,7 +236,7 @@ test.describe('leaving a practice run', () => {
     await page.clock.runFor(1500);
     // the new run's first question is still the one drawn at its start
     await expect(gameScreen(page).locator('.question-word[data-probe="first"]')).toHaveCount(1);
-    await expect(page.locator('#quizTimer')).toHaveText('0:01');
+    await expect(page.locator('.screen.active .quiz-timer')).toHaveText('0:01');
     await expect(topBar(page)).toContainText('⚡ 0 XP');
   });
 

@@ -393,9 +393,10 @@ test.describe('the tabs and the word cards', () => {
     const { word: _dropped, ...noWord } = reviewRecord(rvWord(3), TODAY, 4);
     await openReview(page, { w01: null as unknown as Rec, w02: reviewRecord(rvWord(2), on(-1)), w03: noWord });
     await expect(screen(page).locator('.review-summary')).toContainText('掌握 0/3 词');
-    expect(await cardLines(page)).toEqual(['w02 [よみ02] | 意思02 | 逾期 1 天 |  | 阶段 1/5', 'w03 |  | 今天 |  | 阶段 5/5']);
+    // The reading is shown in brackets also when there is none.
+    expect(await cardLines(page)).toEqual(['w02 [よみ02] | 意思02 | 逾期 1 天 |  | 阶段 1/5', 'w03 [] |  | 今天 |  | 阶段 5/5']);
     await tab(page, '已掌握').click();
-    expect(await cardLines(page)).toEqual(['w03 |  | 已掌握 |  | 阶段 5/5']);
+    expect(await cardLines(page)).toEqual(['w03 [] |  | 已掌握 |  | 阶段 5/5']);
   });
 
   test('a learner-typed word is shown as text', async ({ page }) => {

@@ -4,7 +4,7 @@ import { expect, type Page } from '@playwright/test';
 import { callApp } from './app';
 
 /** The meanings of the first group of 初级上册 · 第1单元 · 第1课. */
-export const FIRST_GROUP: Readonly<Record<string, string>> = { わたし: '我', あなた: '你' };
+const FIRST_GROUP: Readonly<Record<string, string>> = { わたし: '我', あなた: '你' };
 
 export const gameScreen = (page: Page) => page.locator('#screen-genericGame');
 

@@ -13,7 +13,7 @@ export function rvWord(n: number): FixtureWord {
 }
 
 /** A course of `count` words in one book 'rv_book', unit 'rv_u1', lessons of 10 words each. */
-export function reviewCourse(count: number): Record<string, unknown> {
+function reviewCourse(count: number): Record<string, unknown> {
   const words = Array.from({ length: count }, (_, i) => rvWord(i + 1));
   const lessons = [];
   for (let i = 0; i < words.length; i += 10) lessons.push(lesson(`rv_l${i / 10 + 1}`, `第${i / 10 + 1}课`, words.slice(i, i + 10)));

@@ -38,11 +38,3 @@ export async function finger(page: Page): Promise<Finger> {
     },
   };
 }
-
-/** A straight one-finger drag from `from` by (dx, dy), lifted at the end. */
-export async function drag(page: Page, from: Point, dx: number, dy: number, steps = 8): Promise<void> {
-  const f = await finger(page);
-  await f.down(from);
-  await f.move({ x: from.x + dx, y: from.y + dy }, steps);
-  await f.up();
-}
