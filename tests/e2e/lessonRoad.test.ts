@@ -599,7 +599,7 @@ test.describe('the quiz clock', () => {
     await openPaused(page);
     await openSeededLesson(page);
     await startRun(page, 0, 'jpToCn');
-    const timer = page.locator('#quizTimer');
+    const timer = page.locator('.screen.active .quiz-timer');
     await expect(timer).toHaveText('0:00');
     await page.clock.runFor(999);
     await expect(timer).toHaveText('0:00');
