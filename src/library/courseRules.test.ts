@@ -100,10 +100,38 @@ describe('deleting a course', () => {
     expect(data.courseOrder).toEqual(['lang_b', 'japanese', 'english']);
     expect(Object.keys(data.progress)).toEqual(['sbj_vol1::u1::u1l1', 'book_ab::u1::l1']);
     expect(data.mistakes.map((m) => m.word.jp)).toEqual(['Hola']);
-    // 先生 is also a word of the Japanese course, and still goes: records carry no course
-    expect(Object.keys(data.reviewRecords)).toEqual(['Hola']);
+    // 先生 is also a word of the Japanese course, whose progress its one record still holds
+    expect(Object.keys(data.reviewRecords)).toEqual(['先生', 'Hola']);
     expect(data.activeBookId).toBeNull();
     expect(data.lastCourseId).toBe('japanese');
+  });
+
+  describe('review records of written forms another course also holds', () => {
+    // lang_a holds Hallo and 先生 in its own book, Danke and Tschüss in the one the learner made
+    // (in a second unit); lang_b holds Tschüss in a book its learner made; japanese holds 先生.
+    const shared = (): AppData => {
+      const data = doc();
+      const made = book('cb_1', 'Danke');
+      made.units.push({ id: 'u2', name: 'u2', lessons: [{ id: 'l1', name: 'l1', words: [w('Tschüss')] }] });
+      data.courses.lang_a = course('lang_a', [book('book_a', 'Hallo', '先生')], [made]);
+      data.courses.lang_b = course('lang_b', [book('book_b', 'Hola')], [book('cb_2', 'Tschüss')]);
+      return data;
+    };
+
+    it.each([
+      ['a form of its own book only', 'Hallo', 'Hallo', false],
+      ['a form of its learner-made book only', 'Danke', 'Danke', false],
+      ['a form it shares with an own book of another course', '先生', '先生', true],
+      ['a form it shares with a learner-made book of another course', 'Tschüss', 'Tschüss', true],
+      ['a record kept under another key, of its own form', 'old-key', 'Hallo', false],
+      ['a record kept under another key, of a shared form', 'old-key', '先生', true],
+      ['a form of another course only', 'Hola', 'Hola', true],
+    ])('%s: kept %s', (_name, key, jp, kept) => {
+      const data = shared();
+      data.reviewRecords = { [key]: { ...record(jp), stage: 3, wrongCount: 2 } };
+      removeCourse(data, 'lang_a');
+      expect(data.reviewRecords).toEqual(kept ? { [key]: { ...record(jp), stage: 3, wrongCount: 2 } } : {});
+    });
   });
 
   it('leaves another course remembered and an absent order absent', () => {

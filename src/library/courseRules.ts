@@ -1,7 +1,7 @@
 // The rules of the course list without any drawing: display order, the ids and shape of an
 // added course, and what deleting a course takes with it.
 import { lessonsOf } from '../core/courseWalk';
-import type { AppData, Course } from '../core/model';
+import type { AppData, Book, Course } from '../core/model';
 
 export const BUILT_IN_COURSE_IDS: readonly string[] = ['japanese', 'english'];
 export const FALLBACK_COURSE_ID = 'japanese';
@@ -54,27 +54,37 @@ export function newCourse(stamp: string, name: string, flag: string, langCode: s
   };
 }
 
+const booksOf = (course: Course): Book[] => [...Object.values(course.books), ...course.customBooks];
+
+function formsOf(books: Iterable<Book>, into = new Set<string>()): Set<string> {
+  for (const { lesson } of lessonsOf(books)) for (const w of lesson.words) into.add(w.jp);
+  return into;
+}
+
 /**
  * Removes a course with everything that is its own: progress of its lessons, mistakes in its
- * books, review records of its written forms (also where another course has the same word),
- * and the remembered book. False, with nothing changed, for an unknown course.
+ * books, review records of the written forms no remaining course holds (a form another course
+ * also has keeps its one record), and the remembered book. False, with nothing changed, for an
+ * unknown course.
  */
 export function removeCourse(data: AppData, courseId: string): boolean {
   const course = data.courses[courseId];
   if (!course) return false;
-  const books = [...Object.values(course.books), ...course.customBooks];
+  const books = booksOf(course);
   const bookIds = new Set(books.map((b) => b.id));
-  const forms = new Set<string>();
-  for (const { lesson } of lessonsOf(books)) for (const w of lesson.words) forms.add(w.jp);
+  const forms = formsOf(books);
 
   delete data.courses[courseId];
+  const kept = new Set<string>();
+  for (const other of Object.values(data.courses)) formsOf(booksOf(other), kept);
   if (Array.isArray(data.courseOrder)) data.courseOrder = data.courseOrder.filter((id) => id !== courseId);
   for (const key of Object.keys(data.progress)) {
     if (bookIds.has(key.split('::')[0] ?? '')) delete data.progress[key];
   }
   data.mistakes = data.mistakes.filter((m) => !bookIds.has(m.bookId ?? ''));
   for (const [key, record] of Object.entries(data.reviewRecords)) {
-    if (forms.has(record.word?.jp ?? key)) delete data.reviewRecords[key];
+    const form = record.word?.jp ?? key;
+    if (forms.has(form) && !kept.has(form)) delete data.reviewRecords[key];
   }
   if (data.activeBookId && bookIds.has(data.activeBookId)) data.activeBookId = null;
   if (data.lastCourseId === courseId) data.lastCourseId = FALLBACK_COURSE_ID;

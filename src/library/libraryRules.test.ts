@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Unit } from '../core/model';
-import { appendLessons, buildBook, buildUnit, readCount, resizeUnit } from './libraryRules';
+import { appendLessons, buildBook, buildUnit, editedUnitCount, readCount, resizeUnit, unitCountLimit } from './libraryRules';
 
 const T = 1_766_000_000_000;
 
@@ -17,6 +17,41 @@ describe('a typed count', () => {
     ['50', 50, 50],
   ])('%j with max %d reads as %d', (typed, max, expected) => {
     expect(readCount(typed, max)).toBe(expected);
+  });
+});
+
+describe('the lesson count of the unit form', () => {
+  it.each([
+    // a unit within the limit: the typed count under 50
+    ['4', 4, 4, 4],
+    ['6', 4, 4, 6],
+    ['99', 4, 4, 50],
+    ['0', 4, 4, 1],
+    // a unit that appending took past the limit: left as shown it stays whole
+    ['52', 52, 52, 52],
+    [' 52 ', 52, 52, 52],
+    // …it can shrink, but not grow past its own count
+    ['51', 52, 52, 51],
+    ['10', 52, 52, 10],
+    ['53', 52, 52, 52],
+    ['99', 52, 52, 52],
+    ['', 52, 52, 1],
+    // a unit without lessons left as shown stays empty
+    ['0', 0, 0, 0],
+    // the unit changed while the form was open: an untouched count keeps it as it is now
+    ['52', 52, 55, 55],
+    ['54', 52, 55, 54],
+    ['60', 52, 55, 55],
+  ])('%j shown as %d, the unit holding %d, asks for %d', (typed, shown, current, expected) => {
+    expect(editedUnitCount(typed, shown, current)).toBe(expected);
+  });
+
+  it.each([
+    [0, 50],
+    [50, 50],
+    [52, 52],
+  ])('a unit of %d lessons is offered at most %d', (current, limit) => {
+    expect(unitCountLimit(current)).toBe(limit);
   });
 });
 

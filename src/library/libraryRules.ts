@@ -14,6 +14,24 @@ export function readCount(typed: string, max: number): number {
   return Math.min(n, max);
 }
 
+/**
+ * The most lessons the unit form accepts for a unit of `current` lessons: the limit, or the
+ * unit's own count where appending has taken it past the limit, so that the form never cuts it.
+ */
+export function unitCountLimit(current: number): number {
+  return Math.max(MAX_UNIT_LESSONS, current);
+}
+
+/**
+ * The lesson count a save of the unit form asks for: the unit's `current` count as it is when
+ * the learner left the `shown` count unchanged, else the typed count read under
+ * `unitCountLimit(current)`, so a unit past the limit can shrink but not grow.
+ */
+export function editedUnitCount(typed: string, shown: number, current: number): number {
+  if (String(typed ?? '').trim() === String(shown)) return current;
+  return readCount(typed, unitCountLimit(current));
+}
+
 function lessonsNamed(idOf: (j: number) => string, from: number, to: number, nameOf: (j: number) => string): Lesson[] {
   const lessons: Lesson[] = [];
   for (let j = from; j <= to; j++) lessons.push({ id: idOf(j), name: nameOf(j), words: [] });

@@ -7,10 +7,12 @@ import {
   appendLessons,
   buildUnit,
   DEFAULT_LESSON_PATTERN,
+  editedUnitCount,
   LESSON_PATTERN_MARK,
   MAX_UNIT_LESSONS,
   readCount,
   resizeUnit,
+  unitCountLimit,
   unitWordCount,
 } from './libraryRules';
 import { commitLibraryChange, typedName } from './unitPath';
@@ -53,6 +55,7 @@ export function editUnit(bookId: string, unitId: string): void {
   const found = findUnit(bookId, unitId);
   if (!found) return;
   const { unit } = found;
+  const shown = unit.lessons.length;
   const listing = unit.lessons.length ? unit.lessons.map((l, i) => `${i + 1}.${l.name}`).join('　') : '（还没有课时）';
   showFormModal({
     title: '编辑单元',
@@ -63,9 +66,9 @@ export function editUnit(bookId: string, unitId: string): void {
         key: 'count',
         label: '课时数',
         type: 'number',
-        value: unit.lessons.length,
+        value: shown,
         min: 1,
-        max: MAX_UNIT_LESSONS,
+        max: unitCountLimit(shown),
         hint: '增加会追加新课时；减少会从末尾删除（单词会一起删除）',
       },
     ],
@@ -76,7 +79,7 @@ export function editUnit(bookId: string, unitId: string): void {
       const target = findUnit(bookId, unitId)?.unit;
       if (!target) return;
       const before = target.lessons.length;
-      const after = readCount(values.count ?? '', MAX_UNIT_LESSONS);
+      const after = editedUnitCount(values.count ?? '', shown, before);
       target.name = name;
       resizeUnit(target, Date.now(), after);
       commitLibraryChange(after !== before ? `✅ 已保存，课时 ${before} → ${after}` : '✅ 已保存');

@@ -722,7 +722,7 @@ function mistake(jp: string, bookId: string, unitId: string, lessonId: string) {
 
 /**
  * 德语 (own book de1, made book de1_made) and 荷兰语 (book de10, whose id starts like de1's)
- * share the written form "Hund".
+ * share the written form "Hund", whose one review record either course keeps.
  */
 const LEARNED = {
   courses: {
@@ -791,7 +791,7 @@ test.describe('deleting an added course', () => {
       order: ['lang_nl', 'japanese', 'english'],
       progress: ['de10::nl_u1::nl_l1', 'sbj_vol1::u1::u1l1'],
       mistakes: ['Hund@de10', 'fiets@de10'],
-      records: ['fiets', '学生'],
+      records: ['Hund', 'fiets', '学生'],
       activeBookId: null,
       lastCourseId: 'japanese',
     },
@@ -801,12 +801,12 @@ test.describe('deleting an added course', () => {
       order: ['japanese', 'lang_de', 'english'],
       progress: ['de1::de1_u1::de1_l1', 'de1_made::dm_u1::dm_l1', 'sbj_vol1::u1::u1l1'],
       mistakes: ['Haus@de1', 'Katze@de1_made'],
-      records: ['Haus', 'Katze', '学生'],
+      records: ['Haus', 'Hund', 'Katze', '学生'],
       activeBookId: 'de1_made',
       lastCourseId: 'lang_de',
     },
   ]) {
-    test(`deleting ${name} takes its progress, mistakes and review records with it`, async ({ page }) => {
+    test(`deleting ${name} takes its progress, mistakes and the review records only it holds with it`, async ({ page }) => {
       await openBooted(page, LEARNED);
       const asked = answerConfirm(page, true);
       await cardOf(page, id).getByRole('button', { name: '删除课程' }).tap();
@@ -832,6 +832,23 @@ test.describe('deleting an added course', () => {
     await cardOf(page, 'lang_de').getByRole('button', { name: '删除课程' }).tap();
     await expect(toasts(page)).toHaveText(['🗑 已删除课程：德语']);
     expect(Object.keys((await doc(page)).reviewRecords)).toEqual(['fiets']);
+  });
+
+  test('a word it shares with the Japanese course keeps its review record', async ({ page }) => {
+    const shared = { ...record('先生'), stage: 3, history: ['2026-12-20', '2026-12-21'], wrongCount: 1 };
+    await openBooted(page, {
+      courses: {
+        lang_fr: course('lang_fr', '法语', [book('fr1', '法语词书', [unit('fr_u1', '第1单元', [lesson('fr_l1', '第1课', [word('bonjour'), word('先生')])])])]),
+      },
+      reviewRecords: { bonjour: record('bonjour'), 先生: shared },
+    });
+    const asked = answerConfirm(page, true);
+    await cardOf(page, 'lang_fr').getByRole('button', { name: '删除课程' }).tap();
+    await expect(toasts(page)).toHaveText(['🗑 已删除课程：法语']);
+    expect(asked).toEqual([`confirm:${confirmText('法语')}`]);
+    const stored = await doc(page);
+    expect(stored.courses).not.toHaveProperty('lang_fr');
+    expect(stored.reviewRecords).toEqual({ 先生: shared });
   });
 
   test('the list after a deletion still reorders', async ({ page }) => {

@@ -561,6 +561,50 @@ test.describe('units', () => {
       expect(u3.lessons.map((l) => l.id)).toEqual(['u3l1', 'u3l2', 'u3l3', 'u3l4']);
     });
 
+    test.describe('a unit that appending took past 50 lessons', () => {
+      /** 52 lessons, words in the two past the limit. */
+      const LONG = Array.from({ length: 52 }, (_, i) => lesson(`xl${i + 1}`, `第${i + 1}课`, i >= 50 ? [word(`词${i + 1}`)] : []));
+
+      test('renamed through the form keeps all 52 lessons and their words', async ({ page }) => {
+        await openCourse(page, '自编课程', addedCourse([unit('xu1', '长单元', LONG)]));
+        await openUnitMenu(page, '长单元');
+        await choose(page, '✏️ 重命名单元');
+        await expect(field(page, '课时数')).toHaveValue('52');
+        await field(page, '单元名称').fill('长单元·复习');
+        await submit(page, '保存');
+
+        await expectNotice(page, '✅ 已保存');
+        expect((await storedCourse(page, 'lang_x')).books.xb1!.units[0]).toEqual(unit('xu1', '长单元·复习', LONG));
+        await expect(unitCard(page, '长单元·复习').locator('.lesson-dot')).toHaveCount(52);
+        await openLessonList(page, '长单元·复习');
+        await expect(lessonList(page).locator('.modal-desc')).toHaveText('长单元·复习 · 共 52 个课时');
+        await expect(lessonList(page).locator('.lesson-row-count').nth(50)).toHaveText('1 个单词');
+        await expect(lessonRow(page, 52).locator('.lesson-row-name')).toHaveText('第52课');
+        await expect(lessonRow(page, 52).locator('.lesson-row-count')).toHaveText('1 个单词');
+      });
+
+      for (const [label, change, shown, after] of [
+        ['"+" stays at 52', (page: Page) => stepper(page, '课时数', '增加').click(), '52', 52],
+        ['"−" goes to 51', (page: Page) => stepper(page, '课时数', '减少').click(), '51', 51],
+        ['typing 99 keeps 52', (page: Page) => field(page, '课时数').fill('99'), '99', 52],
+        ['typing 10 shrinks it to 10', (page: Page) => field(page, '课时数').fill('10'), '10', 10],
+      ] as const) {
+        test(`${label}: it can shrink but not grow`, async ({ page }) => {
+          await openCourse(page, '自编课程', addedCourse([unit('xu1', '长单元', 52)]));
+          await openUnitMenu(page, '长单元');
+          await choose(page, '✏️ 重命名单元');
+          await change(page);
+          await expect(field(page, '课时数')).toHaveValue(shown);
+          await submit(page, '保存');
+
+          await expectNotice(page, after === 52 ? '✅ 已保存' : `✅ 已保存，课时 52 → ${after}`);
+          const lessons = (await storedCourse(page, 'lang_x')).books.xb1!.units[0]!.lessons;
+          expect(lessons).toEqual(unit('xu1', '长单元', 52).lessons.slice(0, after));
+          await expect(unitCard(page, '长单元').locator('.lesson-dot')).toHaveCount(after);
+        });
+      }
+    });
+
     test('an empty name is refused and the typed count is not applied either', async ({ page }) => {
       await openCourse(page, '日语');
       await openUnitMenu(page, '第3单元');
