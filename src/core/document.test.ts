@@ -115,6 +115,65 @@ describe('loading a stored document', () => {
   });
 });
 
+describe('maps keyed by learner text', () => {
+  const NAMES = ['__proto__', 'constructor', 'toString', 'hasOwnProperty'];
+  const record = (jp: string) => ({ word: { jp, kana: '', cn: `${jp}的意思` }, stage: 2, history: ['2026-03-01'], learnedAt: '2026-02-28', addedAt: '2026-02-28', nextReview: '2026-03-20', wrongCount: 0, finished: false });
+  // Object.fromEntries makes own properties even of "__proto__", as JSON.parse does.
+  const storedText = () =>
+    JSON.stringify({
+      reviewRecords: Object.fromEntries(NAMES.map((jp) => [jp, record(jp)])),
+      progress: Object.fromEntries(NAMES.map((name) => [`${name}::${name}::${name}`, { time: 1, xp: 10 }])),
+    });
+
+  it.each(NAMES)('keeps the entries of %s on load, and writes them back on save', (name) => {
+    const data = loadFrom(storedText());
+    expect(Object.keys(data.reviewRecords)).toEqual(NAMES);
+    expect(data.reviewRecords[name]).toEqual(record(name));
+    expect(isLessonDone(name, name, name)).toBe(true);
+
+    data.reviewRecords[name]!.stage = 3;
+    saveData();
+    const text = store.data.get(STORAGE_KEY) ?? '';
+    expect(text).toContain(`"${name}":{"word":{"jp":"${name}"`);
+    const saved = JSON.parse(text) as AppData;
+    expect(Object.keys(saved.reviewRecords)).toEqual(NAMES);
+    expect(saved.reviewRecords[name]?.stage).toBe(3);
+    expect(Object.keys(saved.progress)).toEqual(NAMES.map((n) => `${n}::${n}::${n}`));
+  });
+
+  it.each(NAMES)('counts no lesson named %s as done that is not', (name) => {
+    loadFrom(JSON.stringify({ progress: { [name]: { time: 1, xp: 1 } } }));
+    expect(isLessonDone(name, name, name)).toBe(false);
+    expect(isLessonDone('', '', '')).toBe(false);
+  });
+
+  it('never takes a stored "__proto__" entry for the lessons it holds', () => {
+    loadFrom(JSON.stringify({ progress: Object.fromEntries([['__proto__', { 'sbj_vol1::u1::u1l1': { time: 1, xp: 1 } }]]) }));
+    expect(isLessonDone('sbj_vol1', 'u1', 'u1l1')).toBe(false);
+    expect(Object.keys(appData.progress)).toEqual(['__proto__']);
+  });
+
+  it('holds the words of a fresh document as ordinary keys too', () => {
+    const data = loadFrom(null);
+    for (const name of NAMES) data.reviewRecords[name] = record(name) as ReviewRecord;
+    expect(Object.keys(data.reviewRecords)).toEqual(NAMES);
+    saveData();
+    expect(Object.keys(stored().reviewRecords)).toEqual(NAMES);
+  });
+
+  it.each([
+    ['null', null],
+    ['a list', [1]],
+    ['a text', 'x'],
+  ])('replaces stored review records and progress that are %s by empty maps, and stores them', (_label, value) => {
+    const data = loadFrom(JSON.stringify({ reviewRecords: value, progress: value }));
+    expect([data.reviewRecords, data.progress]).toEqual([{}, {}]);
+    data.reviewRecords.__proto__ = record('__proto__') as ReviewRecord;
+    expect(Object.keys(data.reviewRecords)).toEqual(['__proto__']);
+    expect(stored()).toMatchObject({ reviewRecords: {}, progress: {} });
+  });
+});
+
 describe('repairing review records', () => {
   const record = (extra: Partial<ReviewRecord> & Record<string, unknown>) =>
     ({ word: { jp: 'x', kana: '', cn: '' }, stage: 0, history: [], nextReview: null, ...extra }) as ReviewRecord;

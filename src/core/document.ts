@@ -2,6 +2,7 @@
 import { isDayKey, addDaysTo, getTodayStr } from './dates';
 import type { AppData } from './model';
 import { BUILT_IN_BOOKS, buildCourseStructure, defaultData } from './seed';
+import { textKeyed } from './textKeyed';
 import { storageGet, storageRemove, storageSet } from '../platform/storage';
 
 export const STORAGE_KEY = 'lang_dual_v1';
@@ -20,6 +21,7 @@ export function isDataLoaded(): boolean {
 
 /** Replaces the in-memory document without saving (consent on an empty store, tests). */
 export function setAppData(next: AppData): void {
+  keyMapsByText(next);
   appData = next;
 }
 
@@ -55,6 +57,16 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The document's maps keyed by text; each, where present, is made a dictionary in place. */
+const TEXT_KEYED_FIELDS = ['progress', 'reviewRecords', 'dailyXp'] as const;
+
+function keyMapsByText(data: AppData): void {
+  for (const field of TEXT_KEYED_FIELDS) {
+    const map: unknown = data[field];
+    if (isPlainObject(map)) textKeyed(map);
+  }
+}
+
 /** Parses the stored text; a text that is not a JSON object is moved to the backup key. */
 function readStored(): { data: AppData; fresh: boolean } {
   const text = storageGet(STORAGE_KEY);
@@ -78,7 +90,8 @@ function restoreFoundations(data: AppData): boolean {
   const defaults = defaultData();
   const target = data as unknown as Record<string, unknown>;
   for (const [key, value] of Object.entries(defaults)) {
-    if (key !== 'courses' && !(key in target)) {
+    // A map of the defaults stands in for a stored value that is not a map.
+    if (key !== 'courses' && (!(key in target) || (isPlainObject(value) && !isPlainObject(target[key])))) {
       target[key] = value;
       changed = true;
     }
@@ -122,7 +135,7 @@ function restoreFoundations(data: AppData): boolean {
  * first history entry (the day before it) or today; `finished` and `wrongCount` get their types.
  * Returns whether anything changed.
  */
-export function migrateReviewRecords(data: AppData = appData): boolean {
+function migrateReviewRecords(data: AppData = appData): boolean {
   let changed = false;
   for (const record of Object.values(data.reviewRecords ?? {})) {
     if (!isPlainObject(record)) continue;
@@ -148,6 +161,7 @@ export function migrateReviewRecords(data: AppData = appData): boolean {
 export function loadData(): void {
   const { data, fresh } = readStored();
   const restored = restoreFoundations(data);
+  keyMapsByText(data);
   const migrated = migrateReviewRecords(data);
   const seeded = buildCourseStructure(data);
   appData = data;

@@ -30,7 +30,7 @@ export function getGroupWords(bookId: string, unitId: string, lessonId: string, 
 }
 
 export function isLessonDone(bookId: string, unitId: string, lessonId: string): boolean {
-  return lessonKey(bookId, unitId, lessonId) in appData.progress;
+  return Object.prototype.hasOwnProperty.call(appData.progress, lessonKey(bookId, unitId, lessonId));
 }
 
 /** A unit of a book by ids, with its book; null when either is missing. */

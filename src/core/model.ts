@@ -1,5 +1,6 @@
 // The records of the one persisted document. Fields the app does not know are kept on load and
 // written back untouched, because the document is parsed and saved whole.
+import type { TextKeyed } from './textKeyed';
 
 /** A local calendar date, "YYYY-MM-DD". */
 export type DayKey = string;
@@ -73,8 +74,10 @@ export interface MistakeEntry {
 export interface AppData {
   courses: Record<string, Course>;
   courseOrder?: string[];
-  progress: Record<string, LessonProgress>;
-  reviewRecords: Record<string, ReviewRecord>;
+  /** By `lessonKey`. */
+  progress: TextKeyed<LessonProgress>;
+  /** By the word's written form `jp`. */
+  reviewRecords: TextKeyed<ReviewRecord>;
   mistakes: MistakeEntry[];
   streak: number;
   lastStudyDate: string | null;
@@ -82,7 +85,8 @@ export interface AppData {
   maxStreak?: number;
   studyDates?: DayKey[];
   totalStudyDays?: number;
-  dailyXp?: Record<DayKey, number>;
+  /** XP by DayKey. */
+  dailyXp?: TextKeyed<number>;
   diamonds?: number;
   diamondGranted?: number;
   streakBrokenAt?: string;

@@ -1,7 +1,8 @@
 // The built-in courses and what a first start fills their books with.
 import type { AppData, Book, Course, Lesson, Unit, Word } from './model';
+import { textKeyed } from './textKeyed';
 
-export const BASE_WORDS_JA: readonly Word[] = [
+const BASE_WORDS_JA: readonly Word[] = [
   { jp: 'わたし', kana: 'わたし', cn: '我' },
   { jp: 'あなた', kana: 'あなた', cn: '你' },
   { jp: 'あの人', kana: 'あのひと', cn: '那个人' },
@@ -12,7 +13,7 @@ export const BASE_WORDS_JA: readonly Word[] = [
   { jp: '中国', kana: 'ちゅうごく', cn: '中国' },
 ];
 
-export const BASE_WORDS_EN: readonly Word[] = [
+const BASE_WORDS_EN: readonly Word[] = [
   { jp: 'Hello', kana: '/həˈloʊ/', cn: '你好' },
   { jp: 'Goodbye', kana: '/ɡʊdˈbaɪ/', cn: '再见' },
   { jp: 'Thank you', kana: '/θæŋk juː/', cn: '谢谢' },
@@ -58,9 +59,9 @@ export function defaultData(): AppData {
     streak: 0,
     lastStudyDate: null,
     xpTotal: 0,
-    progress: {},
+    progress: textKeyed(),
     mistakes: [],
-    reviewRecords: {},
+    reviewRecords: textKeyed(),
     courses: builtInCourses(),
   };
 }

@@ -3,7 +3,7 @@
 import { lessonsOf } from '../core/courseWalk';
 import type { AppData, Book, Course } from '../core/model';
 
-export const BUILT_IN_COURSE_IDS: readonly string[] = ['japanese', 'english'];
+const BUILT_IN_COURSE_IDS: readonly string[] = ['japanese', 'english'];
 export const FALLBACK_COURSE_ID = 'japanese';
 
 export function isBuiltInCourse(courseId: string): boolean {

@@ -3,17 +3,18 @@
 import { dayKey, getTodayStr, toDayKey } from '../core/dates';
 import { appData, saveData, savingOnce } from '../core/document';
 import { lessonKey } from '../core/model';
+import { textKeyed } from '../core/textKeyed';
 import { renderStatusCard } from './statusCard';
 import { renderStreak } from './streakBadge';
 
-export const STUDY_DATES_KEPT = 400;
+const STUDY_DATES_KEPT = 400;
 const DEFAULT_LESSON_XP = 10;
 
 export function awardXp(xp: unknown): void {
   const amount = Number(xp);
   if (!Number.isFinite(amount) || amount <= 0) return;
   appData.xpTotal = (Number(appData.xpTotal) || 0) + amount;
-  const daily = (appData.dailyXp ??= {});
+  const daily = (appData.dailyXp ??= textKeyed());
   const today = getTodayStr();
   daily[today] = (daily[today] ?? 0) + amount;
   saveData();

@@ -124,6 +124,25 @@ describe('review records', () => {
     expect(appData.reviewRecords).toEqual(before);
   });
 
+  describe.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('a word written %s', (jp) => {
+    it('gets its own record, which answers move on and back', () => {
+      addWordsToReview([w(jp), w('犬')]);
+      expect(Object.keys(appData.reviewRecords)).toEqual([jp, '犬']);
+      expect(rec(jp)).toMatchObject({ word: w(jp), stage: 0, nextReview: '2026-03-02', finished: false });
+      expect(getReviewPlan().future.map((i) => i.key)).toEqual([jp, '犬']);
+
+      setDay(2026, 3, 2);
+      advanceReview(jp);
+      expect([rec(jp).stage, rec(jp).nextReview, rec(jp).history]).toEqual([1, '2026-03-03', ['2026-03-02']]);
+      demoteReview(jp);
+      expect(rec(jp)).toMatchObject({ stage: 0, wrongCount: 1, nextReview: '2026-03-03' });
+      // the other word is untouched, and adding the word again keeps its record
+      expect(rec('犬').stage).toBe(0);
+      addWordsToReview([{ jp, kana: 'x', cn: 'y' }]);
+      expect(rec(jp).wrongCount).toBe(1);
+    });
+  });
+
   it('tolerates missing fields of older records', () => {
     appData.reviewRecords['犬'] = { word: w('犬'), nextReview: '2026-03-02' } as unknown as ReviewRecord;
     advanceReview('犬');

@@ -1,11 +1,13 @@
 // The Ebbinghaus review records: five reviews on days 1, 2, 4, 7 and 15 counted from the day
 // of learning. A right answer moves a word one review on, a wrong one starts the five again.
+// A learning record (src/records/): the games, the review runs and the restart of long-overdue
+// words write it; the plan, the status card and the reminders read it.
 import { addDaysTo, getTodayStr } from '../core/dates';
 import { appData, saveData } from '../core/document';
 import type { DayKey, ReviewRecord, Word } from '../core/model';
 
-export const EBB_INTERVALS: readonly number[] = [1, 2, 4, 7, 15];
-export const HISTORY_LIMIT = 50;
+const EBB_INTERVALS: readonly number[] = [1, 2, 4, 7, 15];
+const HISTORY_LIMIT = 50;
 
 function pushHistory(rec: ReviewRecord, entry: string): void {
   const history = Array.isArray(rec.history) ? rec.history : [];

@@ -6,6 +6,12 @@ import { finger, type Point } from './support/touch';
 
 /** Long enough for the 380 ms long press to pick a card up. */
 const HOLD_MS = 450;
+
+/**
+ * Holds still for the long press on the page clock, installed by the test before the page
+ * loads: the press is timed exactly and the test does not wait in real time.
+ */
+const hold = (page: Page) => page.clock.runFor(HOLD_MS);
 const MANUAL_TOAST = '请手动打开：设置 → 语言与输入法 → 文字转语音';
 
 type Doc = Record<string, unknown> & {
@@ -44,7 +50,7 @@ async function touchDrag(page: Page, from: Locator, to: Locator): Promise<void> 
   const end = await centre(to);
   const f = await finger(page);
   await f.down(start);
-  await page.waitForTimeout(HOLD_MS);
+  await hold(page);
   await f.move({ x: start.x, y: end.y + (end.y < start.y ? -12 : 12) }, 14);
   await f.up();
 }
@@ -129,12 +135,16 @@ test.describe('the course list on a fresh install', () => {
 });
 
 test.describe('reordering the cards', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
   test('a short tap opens the course and picks nothing up', async ({ page }) => {
     await recordVibrations(page);
     await openBooted(page);
     const f = await finger(page);
     await f.down(await centre(cardOf(page, 'english')));
-    await page.waitForTimeout(120);
+    await page.clock.runFor(120);
     expect(await isDragging(page)).toBe(false);
     await f.up();
     await expect.poll(() => shellState(page)).toMatchObject({ title: '选择单元', screens: ['screen-unitPath'] });
@@ -146,9 +156,8 @@ test.describe('reordering the cards', () => {
 
   test('the card is picked up when the press reaches 380 ms, not before, with a 25 ms buzz', async ({ page }) => {
     await recordVibrations(page);
-    await page.clock.install({ time: new Date('2026-12-22T09:00:00+08:00') });
     await openBooted(page);
-    await page.clock.pauseAt(new Date('2026-12-22T09:00:10+08:00'));
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
     const f = await finger(page);
     await f.down(await centre(cardOf(page, 'english')));
     await page.clock.runFor(379);
@@ -180,7 +189,7 @@ test.describe('reordering the cards', () => {
     ]);
     await expect(page.locator('#courseList .course-card.dragging')).toHaveCount(0);
     // the release did not open the course
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect.poll(() => shellState(page)).toMatchObject({ title: '选择课程', screens: ['screen-courseSelect'] });
     expect((await doc(page)).lastCourseId).toBeUndefined();
     // a later tap opens a course again
@@ -200,7 +209,7 @@ test.describe('reordering the cards', () => {
     const start = await centre(cardOf(page, 'english'));
     const f = await finger(page);
     await f.down(start);
-    await page.waitForTimeout(HOLD_MS);
+    await hold(page);
     for (const y of [start.y - 60, topSlot.y + topSlot.height / 2 - 12]) {
       await f.move({ x: start.x, y }, 10);
       const box = (await cardOf(page, 'english').boundingBox())!;
@@ -223,13 +232,13 @@ test.describe('reordering the cards', () => {
       if (end === 'touchcancel') {
         const f = await finger(page);
         await f.down(start);
-        await page.waitForTimeout(HOLD_MS);
+        await hold(page);
         await f.move({ x: start.x, y: end2.y - 12 }, 14);
         await f.cancel();
       } else {
         await page.mouse.move(start.x, start.y);
         await page.mouse.down();
-        await page.waitForTimeout(HOLD_MS);
+        await hold(page);
         await page.mouse.move(start.x, end2.y - 12, { steps: 14 });
         // out of the list sideways, the button still held
         await page.mouse.move(2, end2.y - 12, { steps: 4 });
@@ -262,11 +271,11 @@ test.describe('reordering the cards', () => {
       const f = await finger(page);
       await f.down(start);
       await f.move({ x: start.x, y: start.y - travel }, 3);
-      await page.waitForTimeout(HOLD_MS);
+      await hold(page);
       expect(await isDragging(page)).toBe(pickedUp);
       expect(await vibrations(page)).toEqual(pickedUp ? [25] : []);
       await f.up();
-      await page.waitForTimeout(100);
+      await page.clock.runFor(100);
       expect(await shownIds(page)).toEqual(['lang_de', 'japanese', 'english']);
       await expect(page.locator('#headerTitle')).toHaveText('选择课程');
     });
@@ -279,7 +288,7 @@ test.describe('reordering the cards', () => {
     const end = await centre(cardOf(page, 'lang_de'));
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
-    await page.waitForTimeout(HOLD_MS);
+    await hold(page);
     await expect(cardOf(page, 'english')).toHaveClass(/dragging/);
     await page.mouse.move(start.x, end.y - 12, { steps: 14 });
     await page.mouse.up();
@@ -287,7 +296,7 @@ test.describe('reordering the cards', () => {
     expect(await shownIds(page)).toEqual(['english', 'lang_de', 'japanese']);
     await expect.poll(async () => (await doc(page)).courseOrder).toEqual(['english', 'lang_de', 'japanese']);
     expect((await cardMarks(page)).every(([id, mark]) => id === mark)).toBe(true);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(page.locator('#headerTitle')).toHaveText('选择课程');
   });
 
@@ -298,24 +307,24 @@ test.describe('reordering the cards', () => {
     expect((await doc(page)).lastCourseId).toBe('lang_de');
   });
 
-  for (const { hold, label } of [
-    { hold: true, label: 'a card dragged down from the top of the list shows no pull-to-refresh' },
-    { hold: false, label: 'the same move without the long press is a pull-to-refresh' },
+  for (const { held, label } of [
+    { held: true, label: 'a card dragged down from the top of the list shows no pull-to-refresh' },
+    { held: false, label: 'the same move without the long press is a pull-to-refresh' },
   ]) {
     test(label, async ({ page }) => {
       await openBooted(page, THREE_COURSES);
       const start = await centre(cardOf(page, 'lang_de'));
       const f = await finger(page);
       await f.down(start);
-      if (hold) await page.waitForTimeout(HOLD_MS);
+      if (held) await hold(page);
       await f.move({ x: start.x, y: start.y + 90 }, 10);
       const shown = await page.evaluate(() => document.getElementById('ptr')?.classList.contains('visible') ?? false);
       const dragging = await isDragging(page);
       await f.up();
-      expect(shown).toBe(!hold);
-      expect(dragging).toBe(hold);
-      if (hold) {
-        await page.waitForTimeout(300);
+      expect(shown).toBe(!held);
+      expect(dragging).toBe(held);
+      if (held) {
+        await page.clock.runFor(300);
         const after = await page.evaluate(() => {
           const el = document.getElementById('ptr');
           return { visible: el?.classList.contains('visible') ?? false, text: el?.textContent ?? '' };
@@ -337,7 +346,7 @@ test.describe('reordering the cards', () => {
     const top = (await page.locator('#mainContent').boundingBox())!.y + 10;
     const f = await finger(page);
     await f.down(start);
-    await page.waitForTimeout(HOLD_MS);
+    await hold(page);
     await f.move({ x: start.x, y: top }, 14);
     await expect.poll(() => page.locator('#mainContent').evaluate((main) => main.scrollTop), { timeout: 5000 }).toBe(0);
     // the list has stopped scrolling; nudge the finger so the card passes the first one
@@ -363,7 +372,7 @@ test.describe('reordering the cards', () => {
     await touchDrag(page, cardOf(page, 'english'), cardOf(page, 'lang_de'));
     const glided = await page.evaluate(() => (window as unknown as Win).__glides!);
     expect(glided).toEqual(expect.arrayContaining(['lang_de', 'japanese']));
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(cardList(page).and(page.locator('.gliding'))).toHaveCount(0);
   });
 
@@ -772,6 +781,10 @@ function answerConfirm(page: Page, accept: boolean): string[] {
 }
 
 test.describe('deleting an added course', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
   test('cancelling the confirmation keeps everything', async ({ page }) => {
     await openBooted(page, LEARNED);
     const before = await doc(page);
@@ -873,7 +886,7 @@ test.describe('deleting an added course', () => {
 
     const f = await finger(page);
     await f.down(at);
-    await page.waitForTimeout(HOLD_MS);
+    await hold(page);
     expect(await isDragging(page)).toBe(false);
     await f.move({ x: at.x, y: at.y - 120 }, 8);
     expect(await isDragging(page)).toBe(false);
@@ -881,12 +894,12 @@ test.describe('deleting an added course', () => {
 
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
-    await page.waitForTimeout(HOLD_MS);
+    await hold(page);
     expect(await isDragging(page)).toBe(false);
     await page.mouse.move(at.x, at.y - 120, { steps: 8 });
     await page.mouse.up();
 
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     expect(await vibrations(page)).toEqual([]);
     expect(await shownIds(page)).toEqual(['lang_nl', 'japanese', 'lang_de', 'english']);
     expect((await doc(page)).courseOrder).toEqual(LEARNED.courseOrder);
@@ -900,7 +913,7 @@ test.describe('deleting an added course', () => {
     const asked = answerConfirm(page, false);
     await cardOf(page, 'lang_nl').getByRole('button', { name: '删除课程' }).click();
     await expect.poll(() => asked).toEqual([`confirm:${confirmText('荷兰语')}`]);
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     await expect.poll(() => shellState(page)).toMatchObject({ title: '选择课程', screens: ['screen-courseSelect'] });
     expect((await doc(page)).lastCourseId).toBe('lang_de');
   });
