@@ -33,9 +33,10 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium' }],
   webServer: {
-    // A build of its own with a product server address that the tests answer through page.route.
+    // A build of its own with a product server address that the tests answer through page.route,
+    // and every write read back and compared with memory (a difference fails the test as a console error).
     command: `npx vite build --logLevel warn && npx vite preview --outDir dist-e2e --port ${PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
-    env: { VITE_OUT_DIR: 'dist-e2e', VITE_SERVER_URL: 'https://server.test' },
+    env: { VITE_OUT_DIR: 'dist-e2e', VITE_SERVER_URL: 'https://server.test', VITE_STORE_CHECK: '1' },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

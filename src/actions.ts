@@ -20,6 +20,7 @@ import { goBack, navigateTo, navTo, openLesson, selectCourse, selectUnit } from 
 import { setActionTable } from './core/dispatch';
 import { setScreenTable, type ScreenSpec } from './core/screens';
 import { showToast } from './core/toast';
+import { continueHere } from './core/windowLock';
 import { addLanguageCourse, closeAddCourse, confirmAddCourse, pickLangPreset, toggleCustomLang } from './library/addCourse';
 import { addBook, delBook, editBook, showBookMenu } from './library/bookEdit';
 import { closeLessonManager, delLesson, manageLessons, renameLesson } from './library/lessonEdit';
@@ -72,6 +73,7 @@ const app = {
   runActionMenuItem,
   closeActionMenu,
   showToast,
+  continueHere,
   addLanguageCourse,
   pickLangPreset,
   toggleCustomLang,

@@ -5,8 +5,12 @@ import { attempt, attemptLater, setFailureReport, UNCAUGHT } from './core/attemp
 import { bootApp, setAfterLoadSteps } from './core/boot';
 import { privacyAccepted, showPrivacyModal } from './core/consent';
 import { installActionDispatch } from './core/dispatch';
+import { openDocument } from './core/document';
 import { installBackHandler } from './core/nav';
+import { compactWhenHidden } from './core/persistence';
 import { setPracticeHooks } from './core/practiceHooks';
+import { claimDocument } from './core/windowLock';
+import { askPersistentStorage, openDocumentDatabase } from './platform/database';
 import { leavePractice, practiceIsRunning } from './practice/leavePractice';
 import { renderStreak } from './progress/streakBadge';
 import { checkStreakBreak } from './progress/studyRecord';
@@ -26,5 +30,14 @@ setAfterLoadSteps([
 ]);
 attemptLater('start-day-watch', 1000, startDayWatch);
 
-if (privacyAccepted()) attempt(UNCAUGHT, bootApp);
-else showPrivacyModal();
+async function start(): Promise<void> {
+  // The document is read before anything is drawn, so the start-up screen never flashes.
+  if (!(await claimDocument())) return;
+  await openDocument(await openDocumentDatabase());
+  void askPersistentStorage();
+  compactWhenHidden();
+  if (privacyAccepted()) attempt(UNCAUGHT, bootApp);
+  else showPrivacyModal();
+}
+
+void attempt(UNCAUGHT, start);

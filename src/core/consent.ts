@@ -3,13 +3,12 @@
 import { attempt, UNCAUGHT } from './attempt';
 import { bootApp } from './boot';
 import { openDialog } from './dialogs';
-import { appData, isDataLoaded, loadData, saveData, setAppData, STORAGE_KEY } from './document';
+import { appData, isDataLoaded, loadData, saveData, setAppData, storedPrivacyVersion } from './document';
 import { act, html, setHtml, trustedHtml } from './html';
 import type { AppData } from './model';
 import { privacyPolicyHtml } from './privacyPolicy';
 import { CONTACT_EMAIL, MAKER_NAME, PRIVACY_DATE, PRIVACY_OWNER, PRIVACY_VERSION } from './settings';
 import { showToast } from './toast';
-import { storageGet } from '../platform/storage';
 
 const PRIVACY_HTML: string = privacyPolicyHtml({
   owner: PRIVACY_OWNER,
@@ -22,17 +21,10 @@ const PRIVACY_HTML: string = privacyPolicyHtml({
 const CONSENT_ID = 'privacyModal';
 const VIEWER_ID = 'privacyPolicyModal';
 
-/** Works before the document is loaded by reading the stored text itself. */
+/** Works before the document is loaded, from what the start read of the stored document. */
 export function privacyAccepted(): boolean {
-  try {
-    if (isDataLoaded() && typeof appData.privacyVersion === 'number') return appData.privacyVersion >= PRIVACY_VERSION;
-    const text = storageGet(STORAGE_KEY);
-    if (!text) return false;
-    const stored = JSON.parse(text) as { privacyVersion?: unknown };
-    return Number(stored.privacyVersion ?? 0) >= PRIVACY_VERSION;
-  } catch {
-    return false;
-  }
+  if (isDataLoaded() && typeof appData.privacyVersion === 'number') return appData.privacyVersion >= PRIVACY_VERSION;
+  return storedPrivacyVersion() >= PRIVACY_VERSION;
 }
 
 function consentBody() {

@@ -1,23 +1,43 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appData, loadData, saveData, savingOnce, STORAGE_KEY, UNREADABLE_BACKUP_KEY } from './document';
+import { appData, loadData, openDocument, saveData, savingOnce, STORAGE_KEY, takeSetAsideNotice } from './document';
+import { setFailureReport } from './attempt';
+import { replayJournal } from './journal';
+import { RETRY_MS } from './persistence';
 import { getBook, getGroupWords, getLessonWords, groupSlice, isLessonDone } from './lookups';
 import type { AppData, ReviewRecord } from './model';
+import { memoryDocumentStore } from '../platform/database';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 
-let store: ReturnType<typeof memoryStorage>;
+let local: ReturnType<typeof memoryStorage>;
+let db: ReturnType<typeof memoryDocumentStore>;
 
+/** What the database holds: the snapshot with its journal replayed. */
 function stored(): AppData {
-  return JSON.parse(store.data.get(STORAGE_KEY) ?? 'null') as AppData;
+  const { snapshot, journal } = db.state;
+  return replayJournal(typeof snapshot === 'string' ? JSON.parse(snapshot) : null, journal) as unknown as AppData;
 }
 
-function loadFrom(text: string | null): AppData {
-  store = memoryStorage(text === null ? {} : { [STORAGE_KEY]: text });
-  setStorageBackend(store);
+/** Starts from `text` as an older version left it in local storage (null: nothing stored). */
+async function loadFrom(text: string | null): Promise<AppData> {
+  local = memoryStorage(text === null ? {} : { [STORAGE_KEY]: text });
+  setStorageBackend(local);
+  db = memoryDocumentStore();
+  await openDocument(db);
+  loadData();
+  return appData;
+}
+
+/** Starts from what the database already holds. */
+async function reopen(): Promise<AppData> {
+  local = memoryStorage();
+  setStorageBackend(local);
+  await openDocument(db);
   loadData();
   return appData;
 }
 
 beforeEach(() => {
+  setFailureReport(() => undefined);
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 2, 15, 9, 0));
 });
@@ -27,8 +47,8 @@ afterEach(() => {
 });
 
 describe('first start', () => {
-  it('seeds 24 + 24 + 4 lessons with eight sample words in the first lessons, and stores them', () => {
-    const data = loadFrom(null);
+  it('seeds 24 + 24 + 4 lessons with eight sample words in the first lessons, and stores them', async () => {
+    const data = await loadFrom(null);
     const lessons = (bookId: string) => getBook(bookId)?.units.flatMap((u) => u.lessons) ?? [];
     expect(Object.keys(data.courses)).toEqual(['japanese', 'english']);
     expect(lessons('sbj_vol1').map((l) => l.name).slice(0, 2)).toEqual(['第1课', '第2课']);
@@ -46,8 +66,8 @@ describe('first start', () => {
 });
 
 describe('loading a stored document', () => {
-  it('keeps fields it does not know, and writes them back', () => {
-    const data = loadFrom(JSON.stringify({ futureField: { a: [1, 2] }, streak: 4 }));
+  it('keeps fields it does not know, and writes them back', async () => {
+    const data = await loadFrom(JSON.stringify({ futureField: { a: [1, 2] }, streak: 4 }));
     expect((data as unknown as Record<string, unknown>).futureField).toEqual({ a: [1, 2] });
     saveData();
     expect((stored() as unknown as Record<string, unknown>).futureField).toEqual({ a: [1, 2] });
@@ -59,15 +79,41 @@ describe('loading a stored document', () => {
     ['JSON that is an array', '[1,2,3]'],
     ['JSON that is a number', '42'],
     ['JSON null', 'null'],
-  ])('moves %s to the backup key before starting afresh', (_label, text) => {
-    const data = loadFrom(text);
-    expect(store.data.get(UNREADABLE_BACKUP_KEY)).toBe(text);
+  ])('keeps %s in a new backup record before starting afresh, and says so once', async (_label, text) => {
+    const data = await loadFrom(text);
+    expect(db.state.backups).toEqual([{ at: Date.now(), reason: 'unreadable', text }]);
+    expect(local.data.has(STORAGE_KEY)).toBe(false);
     expect(Object.keys(data.courses)).toEqual(['japanese', 'english']);
     expect(stored()).toEqual(data);
+    expect([takeSetAsideNotice(), takeSetAsideNotice()]).toEqual([true, false]);
   });
 
-  it('gives back a missing built-in course or book from the default, seeded', () => {
-    const data = loadFrom(
+  it('keeps a second unreadable text beside the first, never over it', async () => {
+    await loadFrom('{"first"');
+    local = memoryStorage({ [STORAGE_KEY]: '{"second"' });
+    setStorageBackend(local);
+    await openDocument(db);
+    expect(db.state.backups.map((b) => (b as { text: string }).text)).toEqual(['{"first"', '{"second"']);
+  });
+
+  it('takes a document left in local storage into the database, and removes the key only then', async () => {
+    const data = await loadFrom(JSON.stringify({ streak: 7, privacyVersion: 1 }));
+    expect(data.streak).toBe(7);
+    expect(local.data.has(STORAGE_KEY)).toBe(false);
+    expect((await reopen()).streak).toBe(7);
+  });
+
+  it('leaves the key in local storage when the database refuses it', async () => {
+    local = memoryStorage({ [STORAGE_KEY]: JSON.stringify({ streak: 7 }) });
+    setStorageBackend(local);
+    db = memoryDocumentStore();
+    db.fail = new DOMException('full', 'QuotaExceededError');
+    await expect(openDocument(db)).rejects.toThrow('full');
+    expect(local.data.has(STORAGE_KEY)).toBe(true);
+  });
+
+  it('gives back a missing built-in course or book from the default, seeded', async () => {
+    const data = await loadFrom(
       JSON.stringify({
         courses: { japanese: { id: 'japanese', name: '我的日语', flag: '🇯🇵', books: {}, customBooks: [] } },
         progress: { 'sbj_vol1::u1::u1l1': { time: 1, xp: 10 } },
@@ -80,37 +126,34 @@ describe('loading a stored document', () => {
     expect(isLessonDone('sbj_vol1', 'u1', 'u1l1')).toBe(true);
   });
 
-  it('loads a record holding only the consent, as accepting on an empty store writes it', () => {
-    const data = loadFrom(JSON.stringify({ privacyVersion: 1, privacyAcceptedAt: 5 }));
+  it('loads a record holding only the consent, as accepting on an empty store writes it', async () => {
+    const data = await loadFrom(JSON.stringify({ privacyVersion: 1, privacyAcceptedAt: 5 }));
     expect(data.privacyVersion).toBe(1);
     expect(data).toMatchObject({ streak: 0, xpTotal: 0, progress: {}, mistakes: [], reviewRecords: {} });
     expect(Object.keys(data.courses)).toEqual(['japanese', 'english']);
   });
 
-  it('reseeds a built-in book whose units were all deleted, but leaves an empty learner book empty', () => {
-    const first = loadFrom(null);
+  it('reseeds a built-in book whose units were all deleted, but leaves an empty learner book empty', async () => {
+    const first = await loadFrom(null);
     first.courses.japanese!.books.sbj_vol1!.units = [];
     first.courses.japanese!.customBooks.push({ id: 'cb_1', name: '我的词书', units: [] });
-    const data = loadFrom(JSON.stringify(first));
+    const data = await loadFrom(JSON.stringify(first));
     expect(data.courses.japanese?.books.sbj_vol1?.units).toHaveLength(6);
     expect(getLessonWords('sbj_vol1', 'u1', 'u1l1')).toHaveLength(8);
     expect(getBook('cb_1')?.units).toEqual([]);
   });
 
-  it('gives an added course without a list of learner books an empty one', () => {
-    const data = loadFrom(JSON.stringify({ courses: { lang_1: { id: 'lang_1', name: '韩语', flag: '🇰🇷', books: {} } } }));
+  it('gives an added course without a list of learner books an empty one', async () => {
+    const data = await loadFrom(JSON.stringify({ courses: { lang_1: { id: 'lang_1', name: '韩语', flag: '🇰🇷', books: {} } } }));
     expect(data.courses.lang_1?.customBooks).toEqual([]);
     expect(stored().courses.lang_1?.customBooks).toEqual([]);
   });
 
-  it('does not rewrite a document that needed no repair', () => {
-    loadFrom(null);
-    const text = JSON.stringify(appData);
-    store = memoryStorage({ [STORAGE_KEY]: text });
-    const setItem = vi.spyOn(store, 'setItem');
-    setStorageBackend(store);
-    loadData();
-    expect(setItem).not.toHaveBeenCalled();
+  it('does not rewrite a document that needed no repair', async () => {
+    await loadFrom(null);
+    const writes = [vi.spyOn(db, 'append'), vi.spyOn(db, 'replace')];
+    await reopen();
+    for (const write of writes) expect(write).not.toHaveBeenCalled();
     expect(appData.courses.japanese?.name).toBe('日语');
   });
 });
@@ -125,15 +168,15 @@ describe('maps keyed by learner text', () => {
       progress: Object.fromEntries(NAMES.map((name) => [`${name}::${name}::${name}`, { time: 1, xp: 10 }])),
     });
 
-  it.each(NAMES)('keeps the entries of %s on load, and writes them back on save', (name) => {
-    const data = loadFrom(storedText());
+  it.each(NAMES)('keeps the entries of %s on load, and writes them back on save', async (name) => {
+    const data = await loadFrom(storedText());
     expect(Object.keys(data.reviewRecords)).toEqual(NAMES);
     expect(data.reviewRecords[name]).toEqual(record(name));
     expect(isLessonDone(name, name, name)).toBe(true);
 
     data.reviewRecords[name]!.stage = 3;
     saveData();
-    const text = store.data.get(STORAGE_KEY) ?? '';
+    const text = String(db.state.snapshot);
     expect(text).toContain(`"${name}":{"word":{"jp":"${name}"`);
     const saved = JSON.parse(text) as AppData;
     expect(Object.keys(saved.reviewRecords)).toEqual(NAMES);
@@ -141,20 +184,20 @@ describe('maps keyed by learner text', () => {
     expect(Object.keys(saved.progress)).toEqual(NAMES.map((n) => `${n}::${n}::${n}`));
   });
 
-  it.each(NAMES)('counts no lesson named %s as done that is not', (name) => {
-    loadFrom(JSON.stringify({ progress: { [name]: { time: 1, xp: 1 } } }));
+  it.each(NAMES)('counts no lesson named %s as done that is not', async (name) => {
+    await loadFrom(JSON.stringify({ progress: { [name]: { time: 1, xp: 1 } } }));
     expect(isLessonDone(name, name, name)).toBe(false);
     expect(isLessonDone('', '', '')).toBe(false);
   });
 
-  it('never takes a stored "__proto__" entry for the lessons it holds', () => {
-    loadFrom(JSON.stringify({ progress: Object.fromEntries([['__proto__', { 'sbj_vol1::u1::u1l1': { time: 1, xp: 1 } }]]) }));
+  it('never takes a stored "__proto__" entry for the lessons it holds', async () => {
+    await loadFrom(JSON.stringify({ progress: Object.fromEntries([['__proto__', { 'sbj_vol1::u1::u1l1': { time: 1, xp: 1 } }]]) }));
     expect(isLessonDone('sbj_vol1', 'u1', 'u1l1')).toBe(false);
     expect(Object.keys(appData.progress)).toEqual(['__proto__']);
   });
 
-  it('holds the words of a fresh document as ordinary keys too', () => {
-    const data = loadFrom(null);
+  it('holds the words of a fresh document as ordinary keys too', async () => {
+    const data = await loadFrom(null);
     for (const name of NAMES) data.reviewRecords[name] = record(name) as ReviewRecord;
     expect(Object.keys(data.reviewRecords)).toEqual(NAMES);
     saveData();
@@ -165,8 +208,8 @@ describe('maps keyed by learner text', () => {
     ['null', null],
     ['a list', [1]],
     ['a text', 'x'],
-  ])('replaces stored review records and progress that are %s by empty maps, and stores them', (_label, value) => {
-    const data = loadFrom(JSON.stringify({ reviewRecords: value, progress: value }));
+  ])('replaces stored review records and progress that are %s by empty maps, and stores them', async (_label, value) => {
+    const data = await loadFrom(JSON.stringify({ reviewRecords: value, progress: value }));
     expect([data.reviewRecords, data.progress]).toEqual([{}, {}]);
     data.reviewRecords.__proto__ = record('__proto__') as ReviewRecord;
     expect(Object.keys(data.reviewRecords)).toEqual(['__proto__']);
@@ -184,13 +227,13 @@ describe('repairing review records', () => {
     ['the first of a month', ['2026-03-01'], '2026-02-28'],
     ['an empty history', [], '2026-03-15'],
     ['a history of other text', ['garbled'], '2026-03-15'],
-  ])('takes learnedAt from %s', (_label, history, learnedAt) => {
-    const data = loadFrom(JSON.stringify({ reviewRecords: { x: record({ history }) } }));
+  ])('takes learnedAt from %s', async (_label, history, learnedAt) => {
+    const data = await loadFrom(JSON.stringify({ reviewRecords: { x: record({ history }) } }));
     expect(data.reviewRecords.x?.learnedAt).toBe(learnedAt);
   });
 
-  it('types finished and wrongCount, and leaves an existing learnedAt alone', () => {
-    const data = loadFrom(
+  it('types finished and wrongCount, and leaves an existing learnedAt alone', async () => {
+    const data = await loadFrom(
       JSON.stringify({ reviewRecords: { x: record({ learnedAt: '2026-01-02', finished: 'yes', wrongCount: '3' } as never) } }),
     );
     expect(data.reviewRecords.x).toMatchObject({ learnedAt: '2026-01-02', finished: false, wrongCount: 0 });
@@ -205,21 +248,21 @@ describe('practice groups', () => {
     [1, [1, 0, 0, 0]],
     [0, [0, 0, 0, 0]],
     [13, [4, 4, 4, 1]],
-  ])('%i words split into groups of %j', (n, sizes) => {
+  ])('%i words split into groups of %j', async (n, sizes) => {
     const words = Array.from({ length: n }, (_, i) => i);
     expect([0, 1, 2, 3].map((g) => groupSlice(words, g).length)).toEqual(sizes);
     expect([0, 1, 2, 3].flatMap((g) => groupSlice(words, g))).toEqual(words);
   });
 
-  it("hands out the lesson's own word objects", () => {
-    loadFrom(null);
+  it("hands out the lesson's own word objects", async () => {
+    await loadFrom(null);
     const group = getGroupWords('sbj_vol1', 'u1', 'u1l1', 1);
     expect(group.map((w) => w.jp)).toEqual(['あの人', '学生']);
     expect(group[0]).toBe(getLessonWords('sbj_vol1', 'u1', 'u1l1')[2]);
   });
 
-  it('never fails on missing ids', () => {
-    loadFrom(null);
+  it('never fails on missing ids', async () => {
+    await loadFrom(null);
     expect(getBook('nope')).toBeNull();
     expect(getLessonWords('sbj_vol1', 'nope', 'u1l1')).toEqual([]);
     expect(getGroupWords('nope', 'u1', 'u1l1', 2)).toEqual([]);
@@ -228,25 +271,42 @@ describe('practice groups', () => {
 });
 
 describe('saving', () => {
-  it('lets a full storage fail loudly and keeps the change in memory', () => {
-    loadFrom(null);
-    vi.spyOn(store, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
-    });
-    appData.streak = 9;
-    expect(() => saveData()).toThrow('full');
-    expect(appData.streak).toBe(9);
+  it('writes only what a save names: one journal entry with those records', async () => {
+    await loadFrom(null);
+    appData.streak = 4;
+    appData.reviewRecords['学生'] = { word: { jp: '学生', kana: '', cn: '学生' }, stage: 0, history: [], learnedAt: '2026-03-15', addedAt: '2026-03-15', nextReview: '2026-03-16', wrongCount: 0, finished: false };
+    saveData('meta', { review: '学生' });
+    expect(db.state.journal).toHaveLength(1);
+    const entry = db.state.journal[0] as Record<string, unknown>;
+    expect(Object.keys(entry).sort()).toEqual(['meta', 'reviews']);
+    expect(Object.keys(entry.reviews as object)).toEqual(['学生']);
+    expect(stored()).toEqual(JSON.parse(JSON.stringify(appData)));
+    expect(await reopen()).toMatchObject({ streak: 4, reviewRecords: { 学生: { stage: 0 } } });
   });
 
-  it('folds the saves of several steps into one write, made before it returns', () => {
-    loadFrom(null);
-    const writes = vi.spyOn(store, 'setItem');
+  it('never throws on a failed write: it keeps the change, retries the whole document, and stores it once there is room', async () => {
+    await loadFrom(null);
+    db.fail = new DOMException('full', 'QuotaExceededError');
+    appData.streak = 9;
+    expect(() => saveData('meta')).not.toThrow();
+    await vi.advanceTimersByTimeAsync(0);
+    appData.xpTotal = 12;
+    saveData('meta');
+    db.fail = null;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(stored()).toMatchObject({ streak: 9, xpTotal: 12 });
+    expect(db.state.journal).toEqual([]);
+  });
+
+  it('folds the saves of several steps into one write, made before it returns', async () => {
+    await loadFrom(null);
+    const writes = vi.spyOn(db, 'append');
     savingOnce(() => {
       appData.streak = 1;
-      saveData();
+      saveData('meta');
       savingOnce(() => {
         appData.xpTotal = 5;
-        saveData();
+        saveData('meta');
       });
       expect(writes).not.toHaveBeenCalled();
     });
@@ -254,27 +314,27 @@ describe('saving', () => {
     expect(stored()).toMatchObject({ streak: 1, xpTotal: 5 });
   });
 
-  it('still writes what was changed when a step fails, and saves at once afterwards', () => {
-    loadFrom(null);
-    const writes = vi.spyOn(store, 'setItem');
+  it('still writes what was changed when a step fails, and saves at once afterwards', async () => {
+    await loadFrom(null);
+    const writes = vi.spyOn(db, 'append');
     expect(() =>
       savingOnce(() => {
         appData.streak = 2;
-        saveData();
+        saveData('meta');
         throw new Error('step failed');
       }),
     ).toThrow('step failed');
     expect(stored().streak).toBe(2);
     appData.streak = 3;
-    saveData();
+    saveData('meta');
     expect(writes).toHaveBeenCalledTimes(2);
     expect(stored().streak).toBe(3);
   });
 
-  it('writes nothing when no step saved', () => {
-    loadFrom(null);
-    const writes = vi.spyOn(store, 'setItem');
+  it('writes nothing when no step saved', async () => {
+    await loadFrom(null);
+    const writes = [vi.spyOn(db, 'append'), vi.spyOn(db, 'replace')];
     savingOnce(() => undefined);
-    expect(writes).not.toHaveBeenCalled();
+    for (const write of writes) expect(write).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,18 @@
-// The one document `appData`: loading with its repairs, and the whole-document save.
+// The one document `appData`: reading it from the device's database at start, loading with its
+// repairs, and saving what changed. Every change is made in place in `appData` and followed by
+// `saveData(...changes)` naming what changed; persistence.ts decides how that is written.
+import { attempt } from './attempt';
 import { isDayKey, addDaysTo, getTodayStr } from './dates';
+import { addChange, noChanges, replayJournal, type Change } from './journal';
 import type { AppData } from './model';
+import { keepBackup, persistChanges, setPersistence } from './persistence';
 import { BUILT_IN_BOOKS, buildCourseStructure, defaultData } from './seed';
 import { textKeyed } from './textKeyed';
-import { storageGet, storageRemove, storageSet } from '../platform/storage';
+import type { DocumentStore } from '../platform/database';
+import { storageGet, storageRemove } from '../platform/storage';
 
+/** Where an older version of the app kept the document, in the web view's local storage. */
 export const STORAGE_KEY = 'lang_dual_v1';
-/** Where a stored text that could not be read as a document is kept, so it can be recovered. */
-export const UNREADABLE_BACKUP_KEY = 'lang_dual_v1_unreadable';
 
 /**
  * The one document. Empty until `loadData` runs, which before consent it never does; use
@@ -25,20 +30,84 @@ export function setAppData(next: AppData): void {
   appData = next;
 }
 
-let _saveHolds = 0;
-let _savePending = false;
+/** What `openDocument` found: the stored document as parsed (null for none), not yet repaired. */
+let _stored: Record<string, unknown> | null = null;
+/** Whether something stored could not be read and went to a backup, to be told once. */
+let _setAside = false;
 
-export function saveData(): void {
-  if (_saveHolds > 0) {
-    _savePending = true;
-    return;
+export const SET_ASIDE_NOTICE = '发现无法读取的旧数据，已另存备份';
+
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isPlainObject(parsed) ? parsed : null;
+  } catch {
+    return null;
   }
-  storageSet(STORAGE_KEY, JSON.stringify(appData));
 }
 
 /**
- * Runs steps that each save, writing the document once when they are done (before this
- * returns): on a large document every save is a full write that the learner waits for.
+ * Reads the stored document before anything else runs. A document an older version left in
+ * local storage is taken into the database, and its key removed only once the database holds
+ * it. A text that cannot be read goes to a new backup record first. Without a database the app
+ * runs in memory from whatever local storage holds.
+ */
+export async function openDocument(store: DocumentStore | null): Promise<void> {
+  const legacy = attempt('read-legacy', () => storageGet(STORAGE_KEY)) ?? null;
+  const state = store ? await store.read().catch(() => null) : null;
+  setPersistence(store, () => appData, state?.journal.length ?? 0);
+  if (legacy === null) {
+    const snapshot = typeof state?.snapshot === 'string' ? parseObject(state.snapshot) : null;
+    _stored = snapshot || state?.journal.length ? replayJournal(snapshot, state?.journal ?? []) : null;
+    return;
+  }
+  _stored = parseObject(legacy);
+  if (!store) return;
+  if (_stored) await store.replace(legacy);
+  else {
+    _setAside = true;
+    await keepBackup({ at: Date.now(), reason: 'unreadable', text: legacy });
+  }
+  storageRemove(STORAGE_KEY);
+}
+
+/** The accepted policy version of the stored document, read without loading it. */
+export function storedPrivacyVersion(): number {
+  const version = Number(_stored?.privacyVersion ?? 0);
+  return Number.isFinite(version) ? version : 0;
+}
+
+/** True once after a start that set something unreadable aside, for the notice. */
+export function takeSetAsideNotice(): boolean {
+  const told = _setAside;
+  _setAside = false;
+  return told;
+}
+
+let _saveHolds = 0;
+let _pending = noChanges();
+
+/**
+ * Saves what changed. Name the changes ('meta' for the root's small fields, `{ course }`,
+ * `{ review }`, `{ progress }`, 'mistakes', 'mistakeAdded'); a save that names none writes the
+ * whole document. Never throws: a write that fails is shown and retried by persistence.
+ */
+export function saveData(...changes: Change[]): void {
+  if (changes.length === 0) _pending.whole = true;
+  for (const change of changes) addChange(_pending, change);
+  flushSaves();
+}
+
+function flushSaves(): void {
+  if (_saveHolds > 0) return;
+  const pending = _pending;
+  _pending = noChanges();
+  persistChanges(pending);
+}
+
+/**
+ * Runs steps that each save, writing what they changed once when they are done (before this
+ * returns).
  */
 export function savingOnce<T>(steps: () => T): T {
   _saveHolds++;
@@ -46,10 +115,7 @@ export function savingOnce<T>(steps: () => T): T {
     return steps();
   } finally {
     _saveHolds--;
-    if (_saveHolds === 0 && _savePending) {
-      _savePending = false;
-      saveData();
-    }
+    flushSaves();
   }
 }
 
@@ -67,21 +133,11 @@ function keyMapsByText(data: AppData): void {
   }
 }
 
-/** Parses the stored text; a text that is not a JSON object is moved to the backup key. */
 function readStored(): { data: AppData; fresh: boolean } {
-  const text = storageGet(STORAGE_KEY);
-  if (text === null) return { data: defaultData(), fresh: true };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = undefined;
-  }
-  if (isPlainObject(parsed)) return { data: parsed as unknown as AppData, fresh: false };
-  // Removing first frees the text's own room, so the backup fits even in a full storage.
-  storageRemove(STORAGE_KEY);
-  storageSet(UNREADABLE_BACKUP_KEY, text);
-  return { data: defaultData(), fresh: true };
+  // Loading again (at consent) repairs the document in memory, which is the newest.
+  if (isDataLoaded()) return { data: appData, fresh: false };
+  if (_stored === null) return { data: defaultData(), fresh: true };
+  return { data: _stored as unknown as AppData, fresh: false };
 }
 
 /** Puts back what every document must hold: the starting fields, built-in courses and books. */

@@ -147,7 +147,7 @@ export function selectCourse(courseId: string): void {
   if (!appData.courses[courseId]) return;
   currentCourseId = courseId;
   appData.lastCourseId = courseId;
-  saveData();
+  saveData('meta');
   navigateTo('screen-unitPath', { courseId });
 }
 

@@ -28,3 +28,6 @@ export const PRIVACY_DATE: string = text(env.VITE_PRIVACY_DATE, '2026-10-16');
 export const PRIVACY_OWNER: string = text(env.VITE_PRIVACY_OWNER, '墨萤开发团队');
 export const MAKER_NAME: string = text(env.VITE_MAKER_NAME, '墨萤工作室');
 export const CONTACT_EMAIL: string = text(env.VITE_CONTACT_EMAIL, 'privacy@moying.app');
+
+/** Test builds only: every write is read back and compared with memory; a difference is logged as an error. */
+export const STORE_CHECK: boolean = env.VITE_STORE_CHECK === '1';

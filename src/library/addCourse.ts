@@ -126,7 +126,7 @@ export function confirmAddCourse(): void {
   appData.courses[course.id] = course;
   libraryChanged();
   appData.courseOrder = [...(Array.isArray(appData.courseOrder) ? appData.courseOrder : []), course.id];
-  saveData();
+  saveData({ course: course.id }, 'meta');
   closeAddCourse();
   renderCourseSelect();
   showToast(`✅ 已添加课程：${name}`);

@@ -154,7 +154,7 @@ export function initCourseDrag(): void {
     glide(card, translateY(card));
     clicksBlockedUntil = Date.now() + CLICK_AFTER_DROP_MS;
     appData.courseOrder = cards().map((c) => c.dataset.courseId ?? '').filter(Boolean);
-    saveData();
+    saveData('meta');
   }
 
   list.addEventListener(

@@ -56,6 +56,7 @@ export function deleteCourse(courseId: string): void {
   removeCourse(appData, courseId);
   libraryChanged();
   if (currentCourseId === courseId) setCurrentCourseId(FALLBACK_COURSE_ID);
+  // A deletion reaches into every part of the document: it is written whole.
   saveData();
   renderCourseSelect();
   showToast(`🗑 已删除课程：${course.name}`);

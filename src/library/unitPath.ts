@@ -1,6 +1,7 @@
 // The unit path: the current course's books one page at a time, each page listing its units
 // with a circle per lesson. The neighbouring books are drawn beside the visible page so a
 // swipe shows them at once.
+import { activeCourseId } from '../core/activeCourse';
 import { libraryChanged } from '../core/courseWalk';
 import { appData, saveData } from '../core/document';
 import { act, html, setHtml, type SafeHtml } from '../core/html';
@@ -91,7 +92,7 @@ function revealActiveTab(container: HTMLElement): void {
 export function setActiveBook(bookId: string): void {
   if (!getBookList().some((entry) => entry.id === bookId)) return;
   appData.activeBookId = bookId;
-  saveData();
+  saveData('meta');
   renderUnitPath();
 }
 
@@ -104,10 +105,10 @@ export function switchBook(step: number): boolean {
   return true;
 }
 
-/** After a change to the library: save, redraw the unit path, then tell the learner. */
+/** After a change to the library of the course shown: save it, redraw the unit path, then tell the learner. */
 export function commitLibraryChange(notice: string): void {
   libraryChanged();
-  saveData();
+  saveData({ course: activeCourseId() }, 'meta');
   renderUnitPath();
   showToast(notice);
 }

@@ -17,17 +17,18 @@ export function awardXp(xp: unknown): void {
   const daily = (appData.dailyXp ??= textKeyed());
   const today = getTodayStr();
   daily[today] = (daily[today] ?? 0) + amount;
-  saveData();
+  saveData('meta');
 }
 
 /** A passed lesson: its progress entry, the XP (10 only when no amount is given at all) and the study day. */
 export function markDone(bookId: string, unitId: string, lessonId: string, ...xp: [number?]): void {
   const amount = xp.length === 0 ? DEFAULT_LESSON_XP : xp[0];
+  const key = lessonKey(bookId, unitId, lessonId);
   savingOnce(() => {
-    appData.progress[lessonKey(bookId, unitId, lessonId)] = { time: Date.now(), xp: Number(amount) || 0 };
+    appData.progress[key] = { time: Date.now(), xp: Number(amount) || 0 };
     awardXp(amount);
     recordStudy();
-    saveData();
+    saveData({ progress: key });
   });
 }
 
@@ -46,7 +47,7 @@ export function recordStudy(): void {
     appData.totalStudyDays = (appData.totalStudyDays || 0) + 1;
     if (dates.length > STUDY_DATES_KEPT) appData.studyDates = dates.slice(-STUDY_DATES_KEPT);
   }
-  saveData();
+  saveData('meta');
   renderStreak();
   renderStatusCard();
 }
@@ -60,6 +61,6 @@ export function checkStreakBreak(): boolean {
   appData.streakBeforeBreak = appData.streak || 0;
   appData.streak = 0;
   appData.streakResetAt = dayKey(0);
-  saveData();
+  saveData('meta');
   return true;
 }

@@ -14,5 +14,5 @@ export function recordMistake(word: Word, bookId: LessonIdArg, unitId: LessonIdA
     unitId,
     lessonId,
   });
-  saveData();
+  saveData('mistakeAdded');
 }

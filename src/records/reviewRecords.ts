@@ -4,6 +4,7 @@
 // words write it; the plan, the status card and the reminders read it.
 import { addDaysTo, getTodayStr } from '../core/dates';
 import { appData, saveData } from '../core/document';
+import type { Change } from '../core/journal';
 import type { DayKey, ReviewRecord, Word } from '../core/model';
 
 const EBB_INTERVALS: readonly number[] = [1, 2, 4, 7, 15];
@@ -29,8 +30,10 @@ export function restartSchedule(rec: ReviewRecord, today: DayKey): void {
 /** A record for each word that has none yet; existing records, finished or not, stay as they are. */
 export function addWordsToReview(words: readonly Word[]): void {
   const today = getTodayStr();
+  const added: Change[] = [];
   for (const word of words) {
     if (Object.prototype.hasOwnProperty.call(appData.reviewRecords, word.jp)) continue;
+    added.push({ review: word.jp });
     appData.reviewRecords[word.jp] = {
       word: { jp: word.jp, kana: word.kana, cn: word.cn },
       stage: 0,
@@ -42,7 +45,7 @@ export function addWordsToReview(words: readonly Word[]): void {
       finished: false,
     };
   }
-  saveData();
+  if (added.length) saveData(...added);
 }
 
 function recordOf(key: string): ReviewRecord | null {
@@ -68,7 +71,7 @@ export function advanceReview(key: string): void {
     rec.nextReview = addDaysTo(rec.learnedAt, EBB_INTERVALS[next] ?? 1);
   }
   rec.lastReview = today;
-  saveData();
+  saveData({ review: key });
 }
 
 /** A wrong review answer: the five reviews start again from today, finished or not. */
@@ -80,5 +83,5 @@ export function demoteReview(key: string): void {
   restartSchedule(rec, today);
   rec.wrongCount = (rec.wrongCount || 0) + 1;
   rec.lastReview = today;
-  saveData();
+  saveData({ review: key });
 }

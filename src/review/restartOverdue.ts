@@ -18,7 +18,7 @@ export function restartLongOverdue(): void {
   if (!confirmBlocking(`这 ${targets.length} 个词已逾期超过 30 天，记忆基本消退。\n\n是否从现在起重新走一遍 1/2/4/7/15 的复习计划？`)) return;
   const today = getTodayStr();
   for (const { rec } of targets) restartSchedule(rec, today);
-  saveData();
+  saveData(...targets.map((item) => ({ review: item.key })));
   renderReview();
   renderStatusCard();
   showToast(`✅ 已重置 ${targets.length} 个词，明天开始复习`);

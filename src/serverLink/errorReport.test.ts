@@ -7,9 +7,10 @@ const fetchMock = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(ne
 async function loadReporter(serverUrl: string, consented: boolean): Promise<Module> {
   vi.resetModules();
   vi.stubEnv('VITE_SERVER_URL', serverUrl);
-  // the reporter reads consent through a fresh copy of the storage module
+  // the reporter reads consent through fresh copies of the storage and document modules
   const storage = await import('../platform/storage');
   storage.setStorageBackend(storage.memoryStorage(consented ? { lang_dual_v1: '{"privacyVersion":1}' } : {}));
+  await (await import('../core/document')).openDocument(null);
   return import('./errorReport');
 }
 

@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 import { bridgeCalls, installFakeBridge } from './support/bridge';
-import { consentedDoc, recordServer, seedStorage, STORAGE_KEY, storedDoc } from './support/app';
+import { consentedDoc, recordServer, seedStorage, STORAGE_KEY, storedBackups, storedDoc } from './support/app';
 
 test.describe('first start behind the consent gate', () => {
   test('shows only the shell and the consent dialog; nothing is sent and no device id read', async ({ page }) => {
@@ -78,7 +78,7 @@ test.describe('first start behind the consent gate', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '同意并继续' }).click();
     await expect(page.locator('#headerTitle')).toHaveText('选择课程');
-    expect(await page.evaluate(() => localStorage.getItem('lang_dual_v1_unreadable'))).toBe(broken);
+    expect((await storedBackups(page)).map((b) => [b.reason, b.text])).toEqual([['unreadable', broken]]);
     expect(await storedDoc(page)).toMatchObject({ privacyVersion: 1 });
   });
 
@@ -87,7 +87,7 @@ test.describe('first start behind the consent gate', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '同意并继续' }).click();
     await expect(page.locator('#headerTitle')).toHaveText('选择课程');
-    expect(await page.evaluate(() => localStorage.getItem('lang_dual_v1_unreadable'))).toBe('["not", "a", "document"]');
+    expect((await storedBackups(page)).map((b) => b.text)).toEqual(['["not", "a", "document"]']);
   });
 
   test('booting twice changes nothing', async ({ page }) => {

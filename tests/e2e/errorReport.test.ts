@@ -50,6 +50,7 @@ test.describe('error reports', () => {
     const sent = await recordServer(page);
     await seedStorage(page, { [STORAGE_KEY]: consentedDoc() });
     await page.goto('/');
+    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
     await page.evaluate(() => {
       const screen = document.getElementById('screen-courseSelect')!;
       screen.insertAdjacentHTML(

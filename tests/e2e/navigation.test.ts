@@ -102,6 +102,7 @@ test.describe('the phone back button', () => {
     await page.clock.install();
     await seedStorage(page, { [STORAGE_KEY]: consentedDoc() });
     await page.goto('/');
+    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
     await page.clock.runFor(900);
     expect(await bridgeCalls(page)).toContainEqual({ plugin: 'App', method: 'addListener', args: ['backButton'] });
   }
@@ -156,6 +157,7 @@ test.describe('the phone back button', () => {
     await page.clock.install();
     await seedStorage(page, { [STORAGE_KEY]: null });
     await page.goto('/');
+    await expect(page.locator('#privacyModal')).toBeVisible();
     await page.clock.runFor(900);
     await fireNative(page, 'backButton');
     await expect(page.locator('#privacyModal')).toBeVisible();
@@ -179,6 +181,7 @@ test.describe('leaving a practice run', () => {
     await page.clock.install();
     await seedStorage(page, { [STORAGE_KEY]: consentedDoc() });
     await page.goto('/');
+    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
     await page.clock.runFor(900);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   }

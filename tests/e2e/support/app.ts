@@ -1,6 +1,7 @@
 // Shared set-up of the browser tests: a known stored document, a fake native bridge and a
 // recorder of what the app sends to the product server.
 import { expect, type Page, type Route } from '@playwright/test';
+import { replayJournal } from '../../../src/core/journal';
 
 export const SERVER = 'https://server.test';
 export const STORAGE_KEY = 'lang_dual_v1';
@@ -47,9 +48,50 @@ export function consentedDoc(extra: Record<string, unknown> = {}): string {
   return JSON.stringify({ privacyVersion: 1, privacyAcceptedAt: 1_700_000_000_000, ...extra });
 }
 
+/** What the app's database holds, as JSON texts (so that keys such as "__proto__" cross intact); null before it exists. */
+async function readDatabase(page: Page): Promise<{ snapshot: unknown; journal: string; backups: string } | null> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    if (!names.includes('moying')) return null;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('moying');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      const tx = db.transaction(['snapshot', 'journal', 'backups'], 'readonly');
+      const get = <T>(request: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const [snapshot, journal, backups] = await Promise.all([
+        get(tx.objectStore('snapshot').get('document')),
+        get(tx.objectStore('journal').getAll()),
+        get(tx.objectStore('backups').getAll()),
+      ]);
+      return { snapshot: snapshot ?? null, journal: JSON.stringify(journal), backups: JSON.stringify(backups) };
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/**
+ * The document as the app's database holds it: the snapshot with its journal replayed, read
+ * after every write the app has started (null when nothing was ever stored).
+ */
 export async function storedDoc(page: Page): Promise<Record<string, unknown> | null> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY);
-  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+  const stored = await readDatabase(page);
+  if (!stored || (typeof stored.snapshot !== 'string' && stored.journal === '[]')) return null;
+  const snapshot: unknown = typeof stored.snapshot === 'string' ? JSON.parse(stored.snapshot) : null;
+  return replayJournal(snapshot, JSON.parse(stored.journal) as unknown[]);
+}
+
+/** The backup records the app has kept of what it could not read, oldest first. */
+export async function storedBackups(page: Page): Promise<{ at: number; reason: string; text: string }[]> {
+  const stored = await readDatabase(page);
+  return stored ? (JSON.parse(stored.backups) as { at: number; reason: string; text: string }[]) : [];
 }
 
 /** Opens the app with a consented document (seeded books) and waits for the boot. */

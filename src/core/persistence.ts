@@ -1,0 +1,152 @@
+// Writing the document to the device's database: each save appends a journal entry with only
+// what it changed (a tap costs the same for any size of document), and the journal is folded
+// into a new snapshot off the tap path. A failed write is never hidden: the learner sees a
+// lasting notice, and the whole document is written again until it is stored. Where the web
+// view has no database at all, the app runs in memory and says so.
+import { reportFailure } from './attempt';
+import { isEmpty, journalEntry, replayJournal, type PendingChanges } from './journal';
+import type { AppData } from './model';
+import { clearLastingNotice, showLastingNotice } from './lastingNotice';
+import { STORE_CHECK } from './settings';
+import type { DocumentStore } from '../platform/database';
+
+/** Entries after which the journal is folded into a new snapshot at the next idle moment. */
+export const COMPACT_AFTER_ENTRIES = 200;
+export const RETRY_MS = 5000;
+const BACKUPS_KEPT = 5;
+
+export const NOT_SAVED_FULL = '无法保存：手机存储空间已满。请清理一些空间，进度会在有空间后自动补存。';
+export const NOT_SAVED_ERROR = '无法保存：存储暂时出错，进度会自动重试保存，请不要关闭应用。';
+export const NOT_SAVED_NO_STORE = '无法保存：此环境不允许保存数据，本次的学习进度在关闭应用后不会保留。';
+const SAVE_NOTICE_ID = 'saveNotice';
+
+let _store: DocumentStore | null = null;
+let _journalEntries = 0;
+let _failing = false;
+let _retry: ReturnType<typeof setTimeout> | null = null;
+let _compactPending = false;
+let _document: () => AppData = () => ({}) as AppData;
+/** When no write may happen: before the store is set up, or after another window took over. */
+let _writesStopped = false;
+
+/** The store to write to (null: in memory only, with the notice) and how to reach the document. */
+export function setPersistence(store: DocumentStore | null, documentOf: () => AppData, journalEntries: number): void {
+  _store = store;
+  _document = documentOf;
+  _journalEntries = journalEntries;
+  if (!store) showLastingNotice(SAVE_NOTICE_ID, NOT_SAVED_NO_STORE);
+}
+
+/** Another window holds the document now: nothing more is written from this one. */
+export function stopWrites(): void {
+  _writesStopped = true;
+  if (_retry !== null) clearTimeout(_retry);
+  _retry = null;
+}
+
+export function documentStore(): DocumentStore | null {
+  return _store;
+}
+
+function isQuotaError(err: unknown): boolean {
+  const name = (err as { name?: unknown } | null)?.name;
+  return name === 'QuotaExceededError' || (err as { inner?: { name?: unknown } } | null)?.inner?.name === 'QuotaExceededError';
+}
+
+function writeFailed(err: unknown): void {
+  if (_writesStopped) return;
+  if (!_failing) reportFailure('save', err);
+  _failing = true;
+  showLastingNotice(SAVE_NOTICE_ID, isQuotaError(err) ? NOT_SAVED_FULL : NOT_SAVED_ERROR);
+  if (_retry === null) _retry = setTimeout(retryWhole, RETRY_MS);
+}
+
+function writeSucceeded(): void {
+  if (!_failing) return;
+  _failing = false;
+  clearLastingNotice(SAVE_NOTICE_ID);
+}
+
+function retryWhole(): void {
+  _retry = null;
+  writeSnapshot();
+}
+
+/**
+ * The test build reads back what each write left (the read is ordered right after it) and
+ * compares it with memory at the moment of the write: a save that forgot a change shows here.
+ */
+function checkStored(store: DocumentStore, written: Promise<void>, expected: string): void {
+  void Promise.all([written, store.read()]).then(
+    ([, { snapshot, journal }]) => {
+      const stored = canonical(replayJournal(typeof snapshot === 'string' ? JSON.parse(snapshot) : null, journal));
+      if (stored !== expected) console.error(`stored document differs from memory:\n${firstDifference(stored, expected)}`);
+    },
+    () => undefined,
+  );
+}
+
+/** The document's JSON with the root's fields in name order (their order carries no meaning). */
+function canonical(doc: object): string {
+  const sorted: Record<string, unknown> = {};
+  for (const key of Object.keys(doc).sort()) sorted[key] = (doc as Record<string, unknown>)[key];
+  return JSON.stringify(sorted);
+}
+
+function firstDifference(a: string, b: string): string {
+  let i = 0;
+  while (i < a.length && a[i] === b[i]) i++;
+  return `stored: …${a.slice(Math.max(0, i - 80), i + 80)}…\nmemory: …${b.slice(Math.max(0, i - 80), i + 80)}…`;
+}
+
+/** Writes the whole document as the new snapshot (which also empties the journal). */
+export function writeSnapshot(): void {
+  const store = _store;
+  if (!store || _writesStopped) return;
+  const data = _document();
+  const text = JSON.stringify(data);
+  _journalEntries = 0;
+  const written = store.replace(text);
+  written.then(writeSucceeded, writeFailed);
+  if (STORE_CHECK) checkStored(store, written, canonical(data));
+}
+
+/** Writes what changed: one journal entry, or the whole document when that is what is asked or a write failed. */
+export function persistChanges(changes: PendingChanges): void {
+  const store = _store;
+  if (!store || _writesStopped || isEmpty(changes)) return;
+  // After a failed write the journal may lack an entry: only the whole document is sure.
+  if (changes.whole || _failing) {
+    writeSnapshot();
+    return;
+  }
+  const data = _document();
+  const written = store.append(journalEntry(data, changes));
+  written.then(writeSucceeded, writeFailed);
+  if (STORE_CHECK) checkStored(store, written, canonical(data));
+  _journalEntries++;
+  if (_journalEntries >= COMPACT_AFTER_ENTRIES) compactWhenIdle();
+}
+
+function compactWhenIdle(): void {
+  if (_compactPending) return;
+  _compactPending = true;
+  const run = (): void => {
+    _compactPending = false;
+    if (_journalEntries > 0) writeSnapshot();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 10_000 });
+  else setTimeout(run, 1000);
+}
+
+/** A page being hidden may never come back: fold the journal then, while there is time. */
+export function compactWhenHidden(): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden' && _journalEntries > 0) writeSnapshot();
+  });
+}
+
+/** Keeps what could not be read or was repaired away, in a new backup record (never over an older one). */
+export function keepBackup(backup: { at: number; reason: string; text: string }): Promise<void> {
+  return _store ? _store.addBackup(backup, BACKUPS_KEPT) : Promise.resolve();
+}
