@@ -5,7 +5,7 @@ import { attempt } from './attempt';
 import { isDayKey, addDaysTo, getTodayStr } from './dates';
 import { addChange, noChanges, replayJournal, type Change } from './journal';
 import type { AppData } from './model';
-import { keepBackup, persistChanges, setPersistence } from './persistence';
+import { keepBackup, persistChanges, setPersistence, writeSnapshot } from './persistence';
 import { BUILT_IN_BOOKS, buildCourseStructure, defaultData } from './seed';
 import { textKeyed } from './textKeyed';
 import type { DocumentStore } from '../platform/database';
@@ -213,15 +213,33 @@ function migrateReviewRecords(data: AppData = appData): boolean {
   return changed;
 }
 
-/** Reads, repairs and seeds the document, and stores the repaired form. */
-export function loadData(): void {
-  const { data, fresh } = readStored();
+/** Every repair of a document read from anywhere (the store, a backup), in place; whether any applied. */
+function repairDocument(data: AppData): boolean {
   const restored = restoreFoundations(data);
   keyMapsByText(data);
   const migrated = migrateReviewRecords(data);
   const seeded = buildCourseStructure(data);
+  return restored || migrated || seeded;
+}
+
+/** Reads, repairs and seeds the document, and stores the repaired form. */
+export function loadData(): void {
+  const { data, fresh } = readStored();
+  const repaired = repairDocument(data);
   appData = data;
   // An untouched document is already stored in its repaired form; writing it again would only
   // cost start-up time on large documents.
-  if (fresh || restored || migrated || seeded) saveData();
+  if (fresh || repaired) saveData();
+}
+
+/**
+ * Replaces the whole document by another (a restored backup), repaired as a load repairs, and
+ * writes it whole; resolves true once it is stored.
+ */
+export function replaceDocument(next: Record<string, unknown>): Promise<boolean> {
+  const data = next as unknown as AppData;
+  repairDocument(data);
+  appData = data;
+  _pending = noChanges();
+  return writeSnapshot();
 }

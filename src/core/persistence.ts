@@ -69,7 +69,7 @@ function writeSucceeded(): void {
 
 function retryWhole(): void {
   _retry = null;
-  writeSnapshot();
+  void writeSnapshot();
 }
 
 /**
@@ -99,16 +99,25 @@ function firstDifference(a: string, b: string): string {
   return `stored: …${a.slice(Math.max(0, i - 80), i + 80)}…\nmemory: …${b.slice(Math.max(0, i - 80), i + 80)}…`;
 }
 
-/** Writes the whole document as the new snapshot (which also empties the journal). */
-export function writeSnapshot(): void {
+/** Writes the whole document as the new snapshot (which also empties the journal); resolves true once stored. */
+export function writeSnapshot(): Promise<boolean> {
   const store = _store;
-  if (!store || _writesStopped) return;
+  if (!store || _writesStopped) return Promise.resolve(false);
   const data = _document();
   const text = JSON.stringify(data);
   _journalEntries = 0;
   const written = store.replace(text);
-  written.then(writeSucceeded, writeFailed);
   if (STORE_CHECK) checkStored(store, written, canonical(data));
+  return written.then(
+    () => {
+      writeSucceeded();
+      return true;
+    },
+    (err: unknown) => {
+      writeFailed(err);
+      return false;
+    },
+  );
 }
 
 /** Writes what changed: one journal entry, or the whole document when that is what is asked or a write failed. */
@@ -117,7 +126,7 @@ export function persistChanges(changes: PendingChanges): void {
   if (!store || _writesStopped || isEmpty(changes)) return;
   // After a failed write the journal may lack an entry: only the whole document is sure.
   if (changes.whole || _failing) {
-    writeSnapshot();
+    void writeSnapshot();
     return;
   }
   const data = _document();
@@ -133,7 +142,7 @@ function compactWhenIdle(): void {
   _compactPending = true;
   const run = (): void => {
     _compactPending = false;
-    if (_journalEntries > 0) writeSnapshot();
+    if (_journalEntries > 0) void writeSnapshot();
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 10_000 });
   else setTimeout(run, 1000);
@@ -142,7 +151,7 @@ function compactWhenIdle(): void {
 /** A page being hidden may never come back: fold the journal then, while there is time. */
 export function compactWhenHidden(): void {
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden' && _journalEntries > 0) writeSnapshot();
+    if (document.visibilityState === 'hidden' && _journalEntries > 0) void writeSnapshot();
   });
 }
 
