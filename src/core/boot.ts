@@ -1,6 +1,7 @@
 // The full start-up, run once per run of the app, only after consent.
 import { attempt } from './attempt';
-import { loadData } from './document';
+import { showSetAsideNotice } from './backup';
+import { loadData, takeSetAsideNotice } from './document';
 import { createScreenContainers, goBack, renderScreen, updateBackBtn, updateBottomNav } from './nav';
 import { initPullToRefresh } from './pullToRefresh';
 
@@ -23,6 +24,7 @@ export function bootApp(): void {
   // A failing optional step never stops the start-up.
   document.getElementById('btnBack')?.addEventListener('click', () => attempt('back-button', goBack));
   loadData();
+  if (takeSetAsideNotice()) attempt('set-aside-notice', showSetAsideNotice);
   for (const { name, step } of _afterLoad) attempt(name, step);
   attempt('boot-back', updateBackBtn);
   createScreenContainers();

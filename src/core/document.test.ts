@@ -236,7 +236,9 @@ describe('repairing review records', () => {
     const data = await loadFrom(
       JSON.stringify({ reviewRecords: { x: record({ learnedAt: '2026-01-02', finished: 'yes', wrongCount: '3' } as never) } }),
     );
-    expect(data.reviewRecords.x).toMatchObject({ learnedAt: '2026-01-02', finished: false, wrongCount: 0 });
+    // a count stored as its text is read as the number; a finished flag that is no boolean is false
+    expect(data.reviewRecords.x).toMatchObject({ learnedAt: '2026-01-02', finished: false, wrongCount: 3 });
+    expect(db.state.backups).toEqual([{ at: Date.now(), reason: 'repaired', text: JSON.stringify([{ path: 'reviewRecords.x.finished', value: 'yes' }]) }]);
   });
 });
 

@@ -5,6 +5,7 @@ import { attempt } from './attempt';
 import { isDayKey, addDaysTo, getTodayStr } from './dates';
 import { addChange, noChanges, replayJournal, type Change } from './journal';
 import type { AppData } from './model';
+import { repairDocument as repairShape } from './documentShape';
 import { keepBackup, persistChanges, setPersistence, writeSnapshot } from './persistence';
 import { BUILT_IN_BOOKS, buildCourseStructure, defaultData } from './seed';
 import { textKeyed } from './textKeyed';
@@ -35,8 +36,6 @@ let _stored: Record<string, unknown> | null = null;
 /** Whether something stored could not be read and went to a backup, to be told once. */
 let _setAside = false;
 
-export const SET_ASIDE_NOTICE = '发现无法读取的旧数据，已另存备份';
-
 function parseObject(text: string): Record<string, unknown> | null {
   try {
     const parsed: unknown = JSON.parse(text);
@@ -53,22 +52,27 @@ function parseObject(text: string): Record<string, unknown> | null {
  * runs in memory from whatever local storage holds.
  */
 export async function openDocument(store: DocumentStore | null): Promise<void> {
+  appData = undefined as unknown as AppData;
   const legacy = attempt('read-legacy', () => storageGet(STORAGE_KEY)) ?? null;
   const state = store ? await store.read().catch(() => null) : null;
   setPersistence(store, () => appData, state?.journal.length ?? 0);
   if (legacy === null) {
-    const snapshot = typeof state?.snapshot === 'string' ? parseObject(state.snapshot) : null;
+    const text = typeof state?.snapshot === 'string' ? state.snapshot : null;
+    const snapshot = text === null ? null : parseObject(text);
+    if (text !== null && !snapshot) await setAsideUnreadable(text);
     _stored = snapshot || state?.journal.length ? replayJournal(snapshot, state?.journal ?? []) : null;
     return;
   }
   _stored = parseObject(legacy);
   if (!store) return;
   if (_stored) await store.replace(legacy);
-  else {
-    _setAside = true;
-    await keepBackup({ at: Date.now(), reason: 'unreadable', text: legacy });
-  }
+  else await setAsideUnreadable(legacy);
   storageRemove(STORAGE_KEY);
+}
+
+async function setAsideUnreadable(text: string): Promise<void> {
+  _setAside = true;
+  await keepBackup({ at: Date.now(), reason: 'unreadable', text });
 }
 
 /** The accepted policy version of the stored document, read without loading it. */
@@ -133,11 +137,25 @@ function keyMapsByText(data: AppData): void {
   }
 }
 
-function readStored(): { data: AppData; fresh: boolean } {
+function readStored(): { data: AppData; fresh: boolean; typesRepaired: boolean } {
   // Loading again (at consent) repairs the document in memory, which is the newest.
-  if (isDataLoaded()) return { data: appData, fresh: false };
-  if (_stored === null) return { data: defaultData(), fresh: true };
-  return { data: _stored as unknown as AppData, fresh: false };
+  if (isDataLoaded()) return { data: appData, fresh: false, typesRepaired: false };
+  if (_stored === null) return { data: defaultData(), fresh: true, typesRepaired: false };
+  const { data, changed } = repairTypes(_stored);
+  return { data, fresh: false, typesRepaired: changed };
+}
+
+/**
+ * Brings every field of every record to its type. What the repair takes away goes to a new
+ * backup record first (its write is queued before the repaired document's), to be told once.
+ */
+function repairTypes(raw: unknown): { data: AppData; changed: boolean } {
+  const { data, setAside, changed } = repairShape(raw);
+  if (setAside.length > 0) {
+    _setAside = true;
+    void keepBackup({ at: Date.now(), reason: 'repaired', text: JSON.stringify(setAside) });
+  }
+  return { data, changed };
 }
 
 /** Puts back what every document must hold: the starting fields, built-in courses and books. */
@@ -224,12 +242,12 @@ function repairDocument(data: AppData): boolean {
 
 /** Reads, repairs and seeds the document, and stores the repaired form. */
 export function loadData(): void {
-  const { data, fresh } = readStored();
+  const { data, fresh, typesRepaired } = readStored();
   const repaired = repairDocument(data);
   appData = data;
   // An untouched document is already stored in its repaired form; writing it again would only
   // cost start-up time on large documents.
-  if (fresh || repaired) saveData();
+  if (fresh || typesRepaired || repaired) saveData();
 }
 
 /**
@@ -237,7 +255,7 @@ export function loadData(): void {
  * writes it whole; resolves true once it is stored.
  */
 export function replaceDocument(next: Record<string, unknown>): Promise<boolean> {
-  const data = next as unknown as AppData;
+  const { data } = repairTypes(next);
   repairDocument(data);
   appData = data;
   _pending = noChanges();

@@ -1,7 +1,7 @@
 // A stored document that needs repairs at start is written back repaired at once, before the
 // learner does anything, so the next start reads the repaired form.
-import { expect, test } from './support/test';
-import { openBooted, storedDoc } from './support/app';
+import { expect, test, type Page } from './support/test';
+import { openBooted, storedBackups, storedDoc } from './support/app';
 
 type Doc = Record<string, unknown>;
 type Courses = Record<string, { books: Record<string, { units: unknown[] }>; customBooks?: unknown[] }>;
@@ -51,4 +51,91 @@ test.describe('repairs at start', () => {
       expect(repaired(doc as Doc)).toEqual(expected);
     });
   }
+});
+
+type Check = (page: Page) => Promise<void>;
+
+const opensCourse: Check = async (page) => {
+  await page.locator('.course-card[data-course-id="japanese"]').click();
+  await expect(page.locator('#headerTitle')).toHaveText('选择单元');
+};
+const opensTabs: Check = async (page) => {
+  await opensCourse(page);
+  await page.locator('#bottomNav .nav-item', { hasText: '复习' }).click();
+  await expect(page.locator('#screen-review .review-summary')).toBeVisible();
+  await page.locator('#bottomNav .nav-item', { hasText: '错题本' }).click();
+  await expect(page.locator('#screen-mistakeBook .mistake-count')).toBeVisible();
+};
+
+const corrupted: { what: string; stored: Doc; setAside: boolean; check: Check; stored2?: (doc: Doc) => unknown; expected?: unknown }[] = [
+  {
+    what: 'a learner book whose units are null',
+    stored: { courses: { japanese: { id: 'japanese', name: '日语', flag: '🇯🇵', books: {}, customBooks: [{ id: 'cb_1', name: '我的书', units: null }] } } },
+    setAside: false,
+    check: opensTabs,
+    stored2: (doc) => (doc.courses as Courses).japanese?.customBooks,
+    expected: [{ id: 'cb_1', name: '我的书', units: [] }],
+  },
+  {
+    what: 'progress stored as a text',
+    stored: { progress: 'broken' },
+    setAside: true,
+    check: opensCourse,
+    stored2: (doc) => doc.progress,
+    expected: {},
+  },
+  {
+    what: 'a streak stored as its text',
+    stored: { streak: '5', lastStudyDate: null },
+    setAside: false,
+    check: opensCourse,
+    stored2: (doc) => doc.streak,
+    expected: 5,
+  },
+  {
+    what: 'review records stored as a list',
+    stored: { reviewRecords: [{ word: { jp: '学生', kana: 'がくせい', cn: '学生' }, stage: 1, history: [], learnedAt: '2026-03-01', addedAt: '2026-03-01', nextReview: '2026-03-03', wrongCount: 0, finished: false }] },
+    setAside: false,
+    check: opensTabs,
+    stored2: (doc) => Object.keys(doc.reviewRecords as object),
+    expected: ['学生'],
+  },
+  {
+    what: 'courses stored as a list',
+    stored: { courses: [{ id: 'lang_x', name: '韩语', flag: '🇰🇷', books: {}, customBooks: [] }, 'not a course'] },
+    setAside: true,
+    check: opensCourse,
+    stored2: (doc) => Object.keys(doc.courses as object),
+    expected: ['lang_x', 'japanese', 'english'],
+  },
+];
+
+test.describe('repairs of wrong types', () => {
+  for (const { what, stored, setAside, check, stored2, expected } of corrupted) {
+    test(`${what}: every screen opens, the repaired form is stored${setAside ? ', and what was taken away is kept and told once' : ''}`, async ({ page }) => {
+      await openBooted(page, stored);
+      const notice = page.locator('#setAsideNotice');
+      if (setAside) {
+        await expect(notice).toContainText('发现无法读取的旧数据，已另存备份');
+        const backups = await storedBackups(page);
+        expect(backups.map((b) => b.reason)).toEqual(['repaired']);
+        await notice.getByRole('button', { name: '知道了' }).click();
+      } else {
+        await expect(notice).toHaveCount(0);
+        expect(await storedBackups(page)).toEqual([]);
+      }
+      expect(stored2?.((await storedDoc(page)) as Doc)).toEqual(expected);
+      await check(page);
+      await page.reload();
+      await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+      await expect(notice).toHaveCount(0);
+    });
+  }
+
+  test('what was set aside can be taken out of the app as a file', async ({ page }) => {
+    await openBooted(page, { progress: 'broken' });
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('#setAsideNotice').getByRole('button', { name: '📤 导出这些数据' }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^墨萤备份-无法读取的数据-\d{4}-\d{2}-\d{2}\.json$/);
+    await expect(page.locator('#setAsideNotice')).toHaveCount(0);
+  });
 });

@@ -1,0 +1,516 @@
+// The shape of the stored document, written once, and the repair that brings a parsed stored
+// value to it field by field. The repair works in place on the parsed value: a record that
+// already has its shape is handed back as the very same object, so a start on a large, sound
+// document costs one walk and no copies.
+//
+// How a field is repaired follows from its shape:
+// - A text field takes a number as its text (a word's `cn` of 5 becomes "5"); a field holding a
+//   day or a date text does not, since a number is no day.
+// - A number field takes a text that is exactly how a number writes itself ("5" becomes 5, so a
+//   streak of "5" counts on as 6); a fraction stays a number as it is.
+// - A yes/no field takes the texts "true" and "false".
+// - A list stored as an object becomes the list of its values, in key order.
+// - A map keyed by its records' own id (courses, books; review records by their word's `jp`)
+//   stored as a list becomes the map by that id; a record in such a map that lacks a text id
+//   gets its key, which is where the app found it.
+// - Anything else of the wrong type is replaced by the field's default, or removed where the
+//   field has none, and set aside. A record that cannot be one (a word that is null, a lesson
+//   that is a text, a record without the field it cannot do without) leaves its map or list and
+//   is set aside as found.
+// - A null (or missing) field is replaced without being set aside: it carries nothing to keep.
+// - Coercions lose nothing and are not set aside; they do count as a change, so the repaired
+//   form is written back.
+// - Keys a shape does not name are left as they are, at every level.
+import * as v from 'valibot';
+import type { AppData, Book, Course, Lesson, LessonProgress, MistakeEntry, ReviewRecord, Unit, Word } from './model';
+import { defaultData } from './seed';
+import { textKeyed } from './textKeyed';
+
+export interface RepairResult {
+  /** Every field of every record has its type; fields the app does not know are kept. */
+  data: AppData;
+  /** What the repair took away, to be kept in a backup record. */
+  setAside: SetAsidePart[];
+  /** Whether anything was repaired, so the repaired form should be written. */
+  changed: boolean;
+}
+
+/**
+ * A value taken out of the document, with where it was found in the stored value, e.g.
+ * `courses.lang_1.customBooks[0].units` or `reviewRecords["Thank you"].history`.
+ */
+export interface SetAsidePart {
+  path: string;
+  value: unknown;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The shape. `v.optional(x, default)` is a field that is always there after the repair (the
+// default fills it when missing or wrong); `v.optional(x)` one that may be absent; a bare entry
+// is what the record cannot do without.
+
+/**
+ * The entries of a record's shape: exactly the fields of its model record, so that this file and
+ * model.ts cannot drift apart (the field types are checked where the repaired document is
+ * handed out as an AppData).
+ */
+type FieldsOf<Model> = { readonly [K in keyof Model]-?: v.GenericSchema };
+
+/** A text; a number in its place is taken as its text. */
+const TEXT = v.string();
+/** A day, or a longer date text of older versions (readers pass it through `toDayKey`). */
+const DAY = v.pipe(v.string(), v.metadata({ day: true }));
+/** A number, a count or milliseconds since the epoch. */
+const NUMBER = v.number();
+
+/** A map from learner text, made a dictionary without prototype (see textKeyed.ts). */
+function dictionary<const T extends v.GenericSchema>(value: T) {
+  return v.pipe(v.record(v.string(), value), v.metadata({ textKeyed: true }));
+}
+
+/** A map whose keys are the records' own ids, found at `keyPath` within each record. */
+function keyedMap<const T extends v.GenericSchema>(value: T, keyPath: readonly string[]) {
+  return v.pipe(v.record(v.string(), value), v.metadata({ keyPath }));
+}
+
+const WORD = v.looseObject({
+  jp: TEXT,
+  // Older words have no reading; an empty one is a reading the app already knows.
+  kana: v.optional(TEXT, ''),
+  cn: v.optional(TEXT, ''),
+} satisfies FieldsOf<Word>);
+
+const LESSON = v.looseObject({
+  id: TEXT,
+  name: v.optional(TEXT, ''),
+  words: v.optional(v.array(WORD), () => []),
+} satisfies FieldsOf<Lesson>);
+
+const UNIT = v.looseObject({
+  id: TEXT,
+  name: v.optional(TEXT, ''),
+  lessons: v.optional(v.array(LESSON), () => []),
+} satisfies FieldsOf<Unit>);
+
+const BOOK = v.looseObject({
+  id: TEXT,
+  name: v.optional(TEXT, ''),
+  units: v.optional(v.array(UNIT), () => []),
+} satisfies FieldsOf<Book>);
+
+const COURSE = v.looseObject({
+  id: TEXT,
+  name: v.optional(TEXT, ''),
+  // Shown as "🌐" when empty.
+  flag: v.optional(TEXT, ''),
+  books: v.optional(keyedMap(BOOK, ['id']), () => ({})),
+  customBooks: v.optional(v.array(BOOK), () => []),
+  description: v.optional(TEXT),
+  langCode: v.optional(TEXT),
+} satisfies FieldsOf<Course>);
+
+const LESSON_PROGRESS = v.looseObject({
+  // A progress entry whose time is unreadable still marks its lesson done.
+  time: v.optional(NUMBER, 0),
+  xp: v.optional(NUMBER, 10),
+} satisfies FieldsOf<LessonProgress>);
+
+const REVIEW_RECORD = v.looseObject({
+  word: WORD,
+  stage: v.optional(NUMBER, 0),
+  history: v.optional(v.array(DAY), () => []),
+  // Empty rather than today: loading then takes it from the history, as for older records.
+  learnedAt: v.optional(DAY, ''),
+  addedAt: v.optional(DAY, ''),
+  // None: not planned, which the review plan reads like a finished record.
+  nextReview: v.optional(v.nullable(DAY), null),
+  wrongCount: v.optional(NUMBER, 0),
+  finished: v.optional(v.boolean(), false),
+  finishedAt: v.optional(DAY),
+  lastReview: v.optional(DAY),
+  restartCount: v.optional(NUMBER),
+  masteredAt: v.optional(DAY),
+} satisfies FieldsOf<ReviewRecord>);
+
+const MISTAKE_ENTRY = v.looseObject({
+  word: WORD,
+  time: v.optional(NUMBER, 0),
+  bookId: v.optional(v.nullable(TEXT)),
+  unitId: v.optional(v.nullable(TEXT)),
+  lessonId: v.optional(v.nullable(TEXT)),
+} satisfies FieldsOf<MistakeEntry>);
+
+const COURSES = keyedMap(COURSE, ['id']);
+
+const DOCUMENT = v.looseObject({
+  // The built-in courses, unseeded; loading restores missing built-ins and seeds their books.
+  courses: v.optional(COURSES, () => defaultData().courses as unknown as v.InferInput<typeof COURSES>),
+  courseOrder: v.optional(v.array(TEXT)),
+  progress: v.optional(dictionary(LESSON_PROGRESS), () => textKeyed()),
+  reviewRecords: v.optional(v.pipe(dictionary(REVIEW_RECORD), v.metadata({ keyPath: ['word', 'jp'] })), () => textKeyed()),
+  mistakes: v.optional(v.array(MISTAKE_ENTRY), () => []),
+  streak: v.optional(NUMBER, 0),
+  lastStudyDate: v.optional(v.nullable(DAY), null),
+  xpTotal: v.optional(NUMBER, 0),
+  maxStreak: v.optional(NUMBER),
+  studyDates: v.optional(v.array(DAY)),
+  totalStudyDays: v.optional(NUMBER),
+  dailyXp: v.optional(dictionary(NUMBER)),
+  diamonds: v.optional(NUMBER),
+  diamondGranted: v.optional(NUMBER),
+  streakBrokenAt: v.optional(DAY),
+  streakBeforeBreak: v.optional(NUMBER),
+  streakResetAt: v.optional(DAY),
+  lastCourseId: v.optional(TEXT),
+  activeBookId: v.optional(v.nullable(TEXT)),
+  alarmMode: v.optional(v.picklist(['daily', 'ebb'])),
+  // `false` means what absent means; it is removed (and set aside, like any value removed).
+  whitelistTipDismissed: v.optional(v.literal(true)),
+  whitelistTipDismissedAt: v.optional(NUMBER),
+  privacyVersion: v.optional(NUMBER),
+  privacyAcceptedAt: v.optional(NUMBER),
+} satisfies FieldsOf<AppData>);
+
+// ---------------------------------------------------------------------------------------------
+// The repair, compiled once from the shape into one function per node.
+
+/** What a node's repair gives for a value that cannot be brought to the node's type. */
+const INVALID = Symbol('invalid');
+
+interface RepairRun {
+  /** Where the walk is: the keys and indexes from the root to the current container. */
+  path: (string | number)[];
+  setAside: SetAsidePart[];
+  changed: boolean;
+}
+
+/** The value brought to the node's type (the same value where it already has it), or INVALID. */
+type Repair = (value: unknown, run: RepairRun) => unknown;
+
+/** The parts of a valibot schema that the compiler reads. */
+interface ShapeNode {
+  type: string;
+  entries?: Record<string, ShapeNode>;
+  item?: ShapeNode;
+  value?: ShapeNode;
+  wrapped?: ShapeNode;
+  default?: unknown;
+  literal?: unknown;
+  options?: readonly unknown[];
+}
+
+interface ShapeMetadata {
+  day?: boolean;
+  textKeyed?: boolean;
+  keyPath?: readonly string[];
+}
+
+/** A node compiled: its repair, and what the walk can tell without calling it. */
+interface Compiled {
+  repair: Repair;
+  /** For a node of one primitive type: the `typeof` of a value it takes as it is. */
+  primitive: 'string' | 'number' | 'boolean' | null;
+  /** Whether null is a value of the node. */
+  nullable: boolean;
+  /** Never looks into a value, so needs no path. */
+  leaf: boolean;
+}
+
+/** Whether the node takes the value as it is: the walk's fast path, which most values take. */
+function takesAsIs(node: Compiled, value: unknown): boolean {
+  if (value === null) return node.nullable;
+  return typeof value === node.primitive && (node.primitive !== 'number' || Number.isFinite(value));
+}
+
+function isRecordLike(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const IDENTIFIER = /^[\p{ID_Start}$_][\p{ID_Continue}$]*$/u;
+
+function formatPath(path: readonly (string | number)[], last: string | number): string {
+  let out = '';
+  for (const part of [...path, last]) {
+    if (typeof part === 'number') out += `[${part}]`;
+    else if (IDENTIFIER.test(part)) out += out === '' ? part : `.${part}`;
+    else out += `[${JSON.stringify(part)}]`;
+  }
+  return out;
+}
+
+function setAside(run: RepairRun, last: string | number, value: unknown): void {
+  run.setAside.push({ path: formatPath(run.path, last), value });
+}
+
+/** Adds an entry to a map being built; `__proto__` too becomes an ordinary entry. */
+function putEntry(map: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+function metadataOf(node: ShapeNode): ShapeMetadata {
+  // A pipe's first element is the schema it extends; the metadata of every level is merged.
+  return v.getMetadata(node as unknown as Parameters<typeof v.getMetadata>[0]) as ShapeMetadata;
+}
+
+function leaf(repair: (value: unknown) => unknown, primitive: Compiled['primitive'] = null): Compiled {
+  return { repair, primitive, nullable: false, leaf: true };
+}
+
+const TEXT_LEAF = leaf((value) => {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : INVALID;
+}, 'string');
+
+const DAY_LEAF = leaf((value) => (typeof value === 'string' ? value : INVALID), 'string');
+
+const NUMBER_LEAF = leaf((value) => {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : INVALID;
+  if (typeof value !== 'string') return INVALID;
+  // Only a text that is exactly how the number writes itself: "5", "-2", "1.5"; not "", "05", "0x5".
+  const number = Number(value);
+  return Number.isFinite(number) && String(number) === value ? number : INVALID;
+}, 'number');
+
+const BOOLEAN_LEAF = leaf((value) => {
+  if (typeof value === 'boolean') return value;
+  if (value === 'true') return true;
+  return value === 'false' ? false : INVALID;
+}, 'boolean');
+
+/** A node that looks into its values. */
+function container(repair: Repair): Compiled {
+  return { repair, primitive: null, nullable: false, leaf: false };
+}
+
+function compile(node: ShapeNode): Compiled {
+  const meta = metadataOf(node);
+  switch (node.type) {
+    case 'string':
+      return meta.day ? DAY_LEAF : TEXT_LEAF;
+    case 'number':
+      return NUMBER_LEAF;
+    case 'boolean':
+      return BOOLEAN_LEAF;
+    case 'literal':
+      return leaf((value) => (value === node.literal ? value : INVALID));
+    case 'picklist': {
+      const options = node.options ?? [];
+      return leaf((value) => (options.includes(value) ? value : INVALID));
+    }
+    case 'nullable': {
+      const inner = compile(required(node.wrapped));
+      return { ...inner, repair: (value, run) => (value === null ? null : inner.repair(value, run)), nullable: true };
+    }
+    case 'array':
+      return container(compileList(compile(required(node.item))));
+    case 'record':
+      return container(compileMap(compile(required(node.value)), meta));
+    case 'loose_object':
+      return container(compileRecord(required(node.entries)));
+    default:
+      throw new Error(`documentShape: no repair for a ${node.type} node`);
+  }
+}
+
+function required<T>(part: T | undefined): T {
+  if (part === undefined) throw new Error('documentShape: a node lacks its parts');
+  return part;
+}
+
+interface Field extends Compiled {
+  key: string;
+  /** False: the record cannot do without the field. */
+  optional: boolean;
+  defaultOf: (() => unknown) | null;
+}
+
+/** A record: each named field brought to its type in place, other keys left alone. */
+function compileRecord(entries: Record<string, ShapeNode>): Repair {
+  const fields: Field[] = Object.entries(entries).map(([key, entry]) => {
+    const optional = entry.type === 'optional';
+    const compiled = compile(optional ? required(entry.wrapped) : entry);
+    const defaultOf =
+      optional && entry.default !== undefined
+        ? () => v.getDefault(entry as unknown as Parameters<typeof v.getDefault>[0])
+        : null;
+    return { ...compiled, key, optional, defaultOf };
+  });
+  // The record's identity is checked before anything is written, so that a record that leaves
+  // its list leaves it as it was found: hence one such field at most, and it comes first.
+  if (fields.filter((field) => !field.optional).length > 1) throw new Error('documentShape: a record needs one field at most');
+  fields.sort((a, b) => Number(a.optional) - Number(b.optional));
+
+  return (value, run) => {
+    if (!isRecordLike(value)) return INVALID;
+    for (const field of fields) {
+      const current = value[field.key];
+      if (takesAsIs(field, current)) continue;
+      if (current === undefined) {
+        if (!field.optional) return INVALID;
+        if (field.defaultOf) {
+          value[field.key] = field.defaultOf();
+          run.changed = true;
+        }
+        continue;
+      }
+      if (!field.leaf) run.path.push(field.key);
+      const repaired = field.repair(current, run);
+      if (!field.leaf) run.path.pop();
+      if (repaired === current) continue;
+      if (repaired !== INVALID) {
+        value[field.key] = repaired;
+      } else if (!field.optional) {
+        return INVALID;
+      } else {
+        if (current !== null) setAside(run, field.key, current);
+        if (field.defaultOf) value[field.key] = field.defaultOf();
+        else delete value[field.key];
+      }
+      run.changed = true;
+    }
+    return value;
+  };
+}
+
+/** A list: each element repaired in place; one that cannot be repaired leaves the list. */
+function compileList(item: Compiled): Repair {
+  return (value, run) => {
+    let list: unknown[];
+    let keys: string[] | null = null;
+    if (Array.isArray(value)) {
+      list = value;
+    } else if (isRecordLike(value)) {
+      keys = Object.keys(value);
+      list = keys.map((key) => value[key]);
+      run.changed = true;
+    } else {
+      return INVALID;
+    }
+    let kept = 0;
+    for (let i = 0; i < list.length; i++) {
+      const current = list[i];
+      if (takesAsIs(item, current)) {
+        list[kept++] = current;
+        continue;
+      }
+      const at = keys ? (keys[i] ?? i) : i;
+      run.path.push(at);
+      const repaired = item.repair(current, run);
+      run.path.pop();
+      if (repaired === INVALID) {
+        setAside(run, at, current);
+        run.changed = true;
+        continue;
+      }
+      if (repaired !== current) run.changed = true;
+      list[kept++] = repaired;
+    }
+    list.length = kept;
+    return list;
+  };
+}
+
+/** The value at `keyPath` within a repaired record: its id. */
+function keyOf(record: unknown, keyPath: readonly string[]): unknown {
+  let at = record;
+  for (const key of keyPath) at = isRecordLike(at) ? at[key] : undefined;
+  return at;
+}
+
+/**
+ * Gives a record found under `key` of a keyed map its id where that is not a text. The id it
+ * had goes aside unless it was null, missing or the same number as the key.
+ */
+function supplyKey(record: Record<string, unknown>, keyPath: readonly string[], key: string, run: RepairRun): void {
+  let holder = record;
+  const steps: (string | number)[] = [key];
+  for (let i = 0; i < keyPath.length; i++) {
+    const name = keyPath[i] ?? '';
+    const current = holder[name];
+    if (i === keyPath.length - 1) {
+      if (typeof current === 'string') return;
+      if (current !== null && current !== undefined && String(current) !== key) {
+        run.path.push(...steps);
+        setAside(run, name, current);
+        run.path.length -= steps.length;
+      }
+      holder[name] = key;
+      run.changed = true;
+      return;
+    }
+    if (!isRecordLike(current)) {
+      if (current !== null && current !== undefined) {
+        run.path.push(...steps);
+        setAside(run, name, current);
+        run.path.length -= steps.length;
+      }
+      holder[name] = {};
+      run.changed = true;
+    }
+    holder = holder[name] as Record<string, unknown>;
+    steps.push(name);
+  }
+}
+
+/** A map: each entry repaired in place; one that cannot be repaired leaves the map. */
+function compileMap(entry: Compiled, meta: ShapeMetadata): Repair {
+  const { keyPath, textKeyed: isDictionary } = meta;
+  const fromList = (list: unknown[], keyPath: readonly string[], run: RepairRun): unknown => {
+    const map: Record<string, unknown> = isDictionary ? textKeyed() : {};
+    for (let i = 0; i < list.length; i++) {
+      const current = list[i];
+      // A second record of an id would hide the first; it goes aside as found.
+      const found = keyOf(current, keyPath);
+      if ((typeof found === 'string' || typeof found === 'number') && Object.prototype.hasOwnProperty.call(map, String(found))) {
+        setAside(run, i, current);
+        continue;
+      }
+      run.path.push(i);
+      const repaired = entry.repair(current, run);
+      run.path.pop();
+      // A repaired record has a text id: the field is one it cannot do without.
+      if (repaired === INVALID) setAside(run, i, current);
+      else putEntry(map, String(keyOf(repaired, keyPath)), repaired);
+    }
+    run.changed = true;
+    return map;
+  };
+
+  return (value, run) => {
+    if (Array.isArray(value)) return keyPath ? fromList(value, keyPath, run) : INVALID;
+    if (!isRecordLike(value)) return INVALID;
+    // Made a dictionary first: writing `__proto__` into a plain object would set its prototype.
+    if (isDictionary) textKeyed(value);
+    for (const key of Object.keys(value)) {
+      const current = value[key];
+      if (takesAsIs(entry, current)) continue;
+      if (keyPath && isRecordLike(current)) supplyKey(current, keyPath, key, run);
+      run.path.push(key);
+      const repaired = entry.repair(current, run);
+      run.path.pop();
+      if (repaired === current) continue;
+      if (repaired === INVALID) {
+        setAside(run, key, current);
+        delete value[key];
+      } else {
+        value[key] = repaired;
+      }
+      run.changed = true;
+    }
+    return value;
+  };
+}
+
+const repairRoot = compile(DOCUMENT as unknown as ShapeNode).repair;
+
+/**
+ * Brings a parsed stored document (or a backup file) to the document's shape, in place. A value
+ * that is not an object gives a fresh default document, with the value set aside whole.
+ */
+export function repairDocument(raw: unknown): RepairResult {
+  if (!isRecordLike(raw)) return { data: defaultData(), setAside: [{ path: '', value: raw }], changed: true };
+  const run: RepairRun = { path: [], setAside: [], changed: false };
+  repairRoot(raw, run);
+  const data: AppData = raw as v.InferOutput<typeof DOCUMENT>;
+  return { data, setAside: run.setAside, changed: run.changed };
+}
