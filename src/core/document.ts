@@ -6,7 +6,7 @@ import { isDayKey, addDaysTo, getTodayStr } from './dates';
 import { addChange, noChanges, replayJournal, type Change } from './journal';
 import type { AppData } from './model';
 import { repairDocument as repairShape } from './documentShape';
-import { keepBackup, persistChanges, setPersistence, writeSnapshot } from './persistence';
+import { documentStore, keepBackup, persistChanges, setPersistence, writeSnapshot } from './persistence';
 import { BUILT_IN_BOOKS, buildCourseStructure, defaultData } from './seed';
 import { textKeyed } from './textKeyed';
 import type { DocumentStore } from '../platform/database';
@@ -151,7 +151,8 @@ function readStored(): { data: AppData; fresh: boolean; typesRepaired: boolean }
  */
 function repairTypes(raw: unknown): { data: AppData; changed: boolean } {
   const { data, setAside, changed } = repairShape(raw);
-  if (setAside.length > 0) {
+  // Without a database nothing is written over the stored text, so nothing needs keeping.
+  if (setAside.length > 0 && documentStore()) {
     _setAside = true;
     void keepBackup({ at: Date.now(), reason: 'repaired', text: JSON.stringify(setAside) });
   }

@@ -27,9 +27,18 @@ export function showLastingNotice(id: string, text: string): void {
     layer().appendChild(note);
   }
   if (note.textContent !== text) setHtml(note, html`${text}`);
+  makeRoom();
 }
 
 export function clearLastingNotice(id: string): void {
   if (typeof document === 'undefined') return;
   document.getElementById(id)?.remove();
+  makeRoom();
+}
+
+/** The screen starts below the notices, so none of it is covered. */
+function makeRoom(): void {
+  const el = document.getElementById(LAYER_ID);
+  const height = el && el.childElementCount > 0 ? el.getBoundingClientRect().height : 0;
+  document.documentElement.style.setProperty('--lasting-h', `${Math.ceil(height)}px`);
 }
