@@ -1,7 +1,8 @@
-// The review plan, the status card and an answer tap, each set against its floor: the plan and
-// the card against a plain loop over the same review records, the tap (scoring, the mistake
-// entry, the save) against a bare save of the same document.
-import { appData, saveData, setAppData, STORAGE_KEY } from '../src/core/document';
+// The review plan, the status card, an answer tap and the end of a lesson, each set against its
+// floor: the plan and the card against a plain loop over the same review records, the tap and
+// the lesson's end (their work up to the return, the save's write call included) against a bare
+// write of the journal entries they wrote.
+import { appData, setAppData } from '../src/core/document';
 import type { AppData, Word } from '../src/core/model';
 import { currentScreen, navigateTo, openLesson, setCurrentCourseId } from '../src/core/nav';
 import { renderCourseSelect } from '../src/library/courseSelect';
@@ -11,8 +12,9 @@ import { setGameState } from '../src/practice/gameState';
 import { isRightOption } from '../src/practice/options';
 import { renderStatusCard } from '../src/progress/statusCard';
 import { getReviewPlan } from '../src/records/reviewPlan';
+import { stopQuizTimer } from '../src/practice/quizClock';
+import type { FloorDatabase, WatchedStore } from './idb';
 import { paired } from './stats';
-import { storageSet } from '../src/platform/storage';
 
 export interface PracticeRow {
   what: string;
@@ -51,9 +53,27 @@ export function measurePlan(learner: string, doc: AppData, runs: number): Practi
   ];
 }
 
-/** A wrong answer in a lesson run: scoring, the tone, the mistake entry and the save. */
-export function measureAnswerTap(learner: string, doc: AppData, runs: number): PracticeRow {
-  setAppData(doc);
+/** A bare write of each journal entry the app wrote, up to where the write call returns (as the app's does). */
+function bareWrites(floorDb: FloorDatabase, entries: readonly unknown[]): () => void {
+  return () => {
+    for (const entry of entries) void floorDb.put('entry', entry);
+  };
+}
+
+/** Runs `step` once and gives the journal entries it wrote. */
+function entriesOf(store: WatchedStore, step: () => void): unknown[] {
+  store.recordEntries(true);
+  step();
+  store.recordEntries(false);
+  if (store.recorded.length === 0) throw new Error('the step saved nothing to the journal');
+  return store.recorded;
+}
+
+/**
+ * A wrong answer in a lesson run: scoring, the tone, the mistake entry and the save, on the
+ * document loaded from `store`, against a bare write of the journal entry it wrote.
+ */
+export async function measureAnswerTap(learner: string, store: WatchedStore, floorDb: FloorDatabase, runs: number): Promise<PracticeRow> {
   const words: Word[] = [
     { jp: 'わたし', kana: 'わたし', cn: '我' },
     { jp: 'あなた', kana: 'あなた', cn: '你' },
@@ -69,26 +89,28 @@ export function measureAnswerTap(learner: string, doc: AppData, runs: number): P
     run.locked = false;
     selectGeneric(wrong);
   };
-  const bareSave = (): void => storageSet(STORAGE_KEY, JSON.stringify(appData));
-  const [appMs, floorMs] = paired(runs, 1, tap, bareSave);
+  const floor = bareWrites(floorDb, entriesOf(store, tap));
+  const [appMs, floorMs] = paired(runs, 1, tap, floor);
   // The pending steps of the taps find no run and do nothing.
   setGameState(null);
-  saveData();
-  return { what: 'answer tap', learner, records: Object.keys(doc.reviewRecords).length, runs, appMs, floorMs, floor: 'bare save' };
+  stopQuizTimer();
+  await store.lastWrite();
+  return { what: 'answer tap', learner, records: Object.keys(appData.reviewRecords).length, runs, appMs, floorMs, floor: 'bare write of its entry' };
 }
 
 /** The end of a passed lesson run: progress, XP, study day, review records, the result screen. */
-export function measureLessonFinish(learner: string, doc: AppData, runs: number): PracticeRow {
-  setAppData(doc);
+export async function measureLessonFinish(learner: string, store: WatchedStore, floorDb: FloorDatabase, runs: number): Promise<PracticeRow> {
   setCurrentCourseId('japanese');
   openLesson('sbj_vol1', 'u1', 'u1l1');
-  const words = doc.courses.japanese?.books.sbj_vol1?.units[0]?.lessons[0]?.words.slice(0, 2) ?? [];
+  const words = appData.courses.japanese?.books.sbj_vol1?.units[0]?.lessons[0]?.words.slice(0, 2) ?? [];
   const finish = (): void => {
     const run = { ...newLessonChoiceRun('jpToCn', words, words), queueIndex: 4, xp: 30 };
     setGameState(run);
     finishLessonRun(run);
   };
-  const bareSave = (): void => storageSet(STORAGE_KEY, JSON.stringify(appData));
-  const [appMs, floorMs] = paired(runs, 1, finish, bareSave);
-  return { what: 'passing a lesson', learner, records: Object.keys(doc.reviewRecords).length, runs, appMs, floorMs, floor: 'bare save' };
+  const floor = bareWrites(floorDb, entriesOf(store, finish));
+  const [appMs, floorMs] = paired(runs, 1, finish, floor);
+  setGameState(null);
+  await store.lastWrite();
+  return { what: 'passing a lesson', learner, records: Object.keys(appData.reviewRecords).length, runs, appMs, floorMs, floor: 'bare write of its entries' };
 }

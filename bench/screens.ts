@@ -49,13 +49,21 @@ function measureScreen(label: string, screen: ScreenId, draw: () => void, runs: 
   return { screen: label, elements: container.querySelectorAll('*').length, runs, drawMs: median(drawTimes), floorMs: median(floorTimes) };
 }
 
-function ensureScreens(): void {
-  if (document.getElementById('mainContent')) return;
-  const main = document.createElement('main');
-  main.id = 'mainContent';
-  main.className = 'main-content';
-  document.body.appendChild(main);
+/** The app's screen containers in the page's main area (bench/index.html carries the app's shell). */
+export function ensureScreens(): void {
+  if (document.getElementById('screen-courseSelect')) return;
+  if (!document.getElementById('mainContent')) {
+    const main = document.createElement('main');
+    main.id = 'mainContent';
+    main.className = 'main-content';
+    document.body.appendChild(main);
+  }
   createScreenContainers();
+}
+
+/** Empties every screen, so what one measurement drew does not weigh on the next one's frames. */
+export function clearScreens(): void {
+  for (const el of document.querySelectorAll('#mainContent > .screen')) el.innerHTML = '';
 }
 
 /** The course list and the unit path of the learner's biggest book, drawn from `doc`. */

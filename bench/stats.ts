@@ -30,3 +30,24 @@ export function paired(runs: number, batch: number, app: () => void, floor: () =
   }
   return [median(appTimes), median(floorTimes)];
 }
+
+/**
+ * The same for steps that wait (for the database, for a frame): each step times itself and
+ * gives its milliseconds, so what it does before and after the timed part stays out of it.
+ */
+export async function pairedAsync(runs: number, app: () => Promise<number>, floor: () => Promise<number>): Promise<[number, number]> {
+  await app();
+  await floor();
+  const appTimes: number[] = [];
+  const floorTimes: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    if (r % 2 === 0) {
+      appTimes.push(await app());
+      floorTimes.push(await floor());
+    } else {
+      floorTimes.push(await floor());
+      appTimes.push(await app());
+    }
+  }
+  return [median(appTimes), median(floorTimes)];
+}

@@ -46,7 +46,7 @@ import { playTypedWord, submitDictation } from './practice/typedDictation';
 import { renderMistakeBook, setMistakeFilter, startMistakePractice, toggleMistakeType } from './review/mistakeBook';
 import { restartLongOverdue } from './review/restartOverdue';
 import { batchReview, startOverdueFirst, startReviewGameWithType } from './review/reviewRuns';
-import { renderReview, switchReviewTab, toggleReviewType } from './review/reviewScreen';
+import { renderReview, showMoreReviewWords, switchReviewTab, toggleReviewType } from './review/reviewScreen';
 import { speak } from './speech/speak';
 import { closeVoicePackGuide, openTtsSettings, showVoicePackGuide } from './speech/voicePackGuide';
 
@@ -124,6 +124,7 @@ const app = {
   submitDictation,
   switchReviewTab,
   toggleReviewType,
+  showMoreReviewWords,
   batchReview,
   startOverdueFirst,
   startReviewGameWithType,

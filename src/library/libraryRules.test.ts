@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Unit } from '../core/model';
-import { appendLessons, buildBook, buildUnit, editedUnitCount, readCount, resizeUnit, unitCountLimit } from './libraryRules';
+import { appendLessons, buildBook, buildUnit, editedUnitCount, lessonsCut, plainCount, readCount, resizeUnit, unitCountLimit } from './libraryRules';
 
 const T = 1_766_000_000_000;
 
@@ -20,13 +20,44 @@ describe('a typed count', () => {
   });
 });
 
+describe('a plain typed count', () => {
+  it.each([
+    ['7', 7],
+    [' 12 ', 12],
+    ['007', 7],
+    ['1000', 1000],
+    ['0', null],
+    ['000', null],
+    ['-3', null],
+    ['+3', null],
+    ['1e9', null],
+    ['3.5', null],
+    ['3.0', null],
+    ['12abc', null],
+    ['1 2', null],
+    ['abc', null],
+    ['', null],
+    ['３', null],
+  ])('%j reads as %j', (typed, expected) => {
+    expect(plainCount(typed)).toBe(expected);
+  });
+});
+
 describe('the lesson count of the unit form', () => {
   it.each([
     // a unit within the limit: the typed count under 50
     ['4', 4, 4, 4],
     ['6', 4, 4, 6],
     ['99', 4, 4, 50],
-    ['0', 4, 4, 1],
+    ['1', 4, 4, 1],
+    // anything but a plain positive whole number keeps the unit as it is
+    ['0', 4, 4, 4],
+    ['', 4, 4, 4],
+    ['abc', 4, 4, 4],
+    ['-3', 66, 66, 66],
+    ['1e9', 66, 66, 66],
+    ['2.5', 66, 66, 66],
+    ['12abc', 66, 66, 66],
     // a unit that appending took past the limit: left as shown it stays whole
     ['52', 52, 52, 52],
     [' 52 ', 52, 52, 52],
@@ -35,7 +66,7 @@ describe('the lesson count of the unit form', () => {
     ['10', 52, 52, 10],
     ['53', 52, 52, 52],
     ['99', 52, 52, 52],
-    ['', 52, 52, 1],
+    ['', 52, 52, 52],
     // a unit without lessons left as shown stays empty
     ['0', 0, 0, 0],
     // the unit changed while the form was open: an untouched count keeps it as it is now
@@ -91,6 +122,32 @@ describe('appending lessons by a naming pattern', () => {
     const unit = unitOf('a', 'b', 'c', 'd');
     appendLessons(unit, T, 3, pattern);
     expect(unit.lessons.slice(4).map((l) => [l.id, l.name])).toEqual(names.map((name, i) => [`l_${T}_${i + 5}`, name]));
+  });
+});
+
+describe('what a resize cuts from the end of a unit', () => {
+  // words per lesson: 1, 0, 2, 0, 0, 3
+  const unit = (): Unit => ({
+    id: 'u',
+    name: 'u',
+    lessons: [1, 0, 2, 0, 0, 3].map((n, i) => ({ id: `l${i + 1}`, name: `L${i + 1}`, words: Array.from({ length: n }, (_, w) => ({ jp: `w${i}${w}`, kana: '', cn: '' })) })),
+  });
+  it.each([
+    [6, 0, 0],
+    [9, 0, 0],
+    [5, 1, 3],
+    [3, 3, 3],
+    [2, 4, 5],
+    [1, 5, 5],
+    [0, 6, 6],
+  ])('to %d lessons: %d lessons with %d words', (count, lessons, words) => {
+    expect(lessonsCut(unit(), count)).toEqual({ lessons, words });
+  });
+
+  it('cutting only empty lessons cuts no words', () => {
+    const u = unit();
+    u.lessons.length = 5;
+    expect(lessonsCut(u, 3)).toEqual({ lessons: 2, words: 0 });
   });
 });
 

@@ -7,11 +7,22 @@ export const MAX_UNIT_LESSONS = 50;
 export const LESSON_PATTERN_MARK = '{n}';
 export const DEFAULT_LESSON_PATTERN = `第${LESSON_PATTERN_MARK}课`;
 
-/** A typed count: its leading whole number, at least 1 and at most `max` (no number gives 1). */
+/**
+ * A typed count of things to make: its leading whole number, at least 1 and at most `max` (no
+ * number gives 1). What it makes can be undone, so a slip makes the smallest amount.
+ */
 export function readCount(typed: string, max: number): number {
   const n = parseInt(String(typed ?? '').trim(), 10);
   if (!Number.isFinite(n) || n < 1) return 1;
   return Math.min(n, max);
+}
+
+/** A typed count that is a plain positive whole number, digits alone ("7", " 12 "); else null ("0", "-3", "1e9", "3.5"). */
+export function plainCount(typed: string): number | null {
+  const text = String(typed ?? '').trim();
+  if (!/^[0-9]+$/.test(text)) return null;
+  const n = Number(text);
+  return n >= 1 ? n : null;
 }
 
 /**
@@ -24,12 +35,20 @@ export function unitCountLimit(current: number): number {
 
 /**
  * The lesson count a save of the unit form asks for: the unit's `current` count as it is when
- * the learner left the `shown` count unchanged, else the typed count read under
+ * the learner left the `shown` count unchanged or typed anything but a plain positive whole
+ * number (a shrink cuts lessons, so a slip must not), else the typed count under
  * `unitCountLimit(current)`, so a unit past the limit can shrink but not grow.
  */
 export function editedUnitCount(typed: string, shown: number, current: number): number {
   if (String(typed ?? '').trim() === String(shown)) return current;
-  return readCount(typed, unitCountLimit(current));
+  const n = plainCount(typed);
+  return n === null ? current : Math.min(n, unitCountLimit(current));
+}
+
+/** What resizing a unit to `count` lessons removes from its end: how many lessons, and the words in them. */
+export function lessonsCut(unit: Unit, count: number): { lessons: number; words: number } {
+  const cut = unit.lessons.slice(Math.max(0, count));
+  return { lessons: cut.length, words: cut.reduce((n, lesson) => n + lesson.words.length, 0) };
 }
 
 function lessonsNamed(idOf: (j: number) => string, from: number, to: number, nameOf: (j: number) => string): Lesson[] {

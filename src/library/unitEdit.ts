@@ -9,6 +9,7 @@ import {
   DEFAULT_LESSON_PATTERN,
   editedUnitCount,
   LESSON_PATTERN_MARK,
+  lessonsCut,
   MAX_UNIT_LESSONS,
   readCount,
   resizeUnit,
@@ -80,9 +81,25 @@ export function editUnit(bookId: string, unitId: string): void {
       if (!target) return;
       const before = target.lessons.length;
       const after = editedUnitCount(values.count ?? '', shown, before);
-      target.name = name;
-      resizeUnit(target, Date.now(), after);
-      commitLibraryChange(after !== before ? `✅ 已保存，课时 ${before} → ${after}` : '✅ 已保存');
+      const save = (): void => {
+        target.name = name;
+        resizeUnit(target, Date.now(), after);
+        commitLibraryChange(after !== before ? `✅ 已保存，课时 ${before} → ${after}` : '✅ 已保存');
+      };
+      // Cutting lessons that hold words cannot be undone: it is asked first, and a "取消" keeps everything.
+      const cut = lessonsCut(target, after);
+      if (cut.words === 0) {
+        save();
+        return;
+      }
+      showConfirmModal(
+        '减少课时',
+        `将删除 ${cut.lessons} 个课时和其中的 ${cut.words} 个单词，无法恢复。`,
+        () => {
+          if (findUnit(bookId, unitId)?.unit === target) save();
+        },
+        '删除',
+      );
     },
   });
 }

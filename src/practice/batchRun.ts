@@ -13,7 +13,18 @@ import { awardXp, recordStudy } from '../progress/studyRecord';
 import { advanceReview, demoteReview } from '../records/reviewRecords';
 import { syncAlarmAfterStudy } from '../reminders/alarmSchedule';
 import { breadcrumb } from '../serverLink/errorReport';
-import { getGameState, isChoiceType, laterInRun, runOfKind, setGameState, type QuestionRun, type QuestionType, type RunKind } from './gameState';
+import {
+  beginQuestion,
+  getGameState,
+  isChoiceType,
+  laterInQuestion,
+  questionRunStart,
+  runOfKind,
+  setGameState,
+  type QuestionRun,
+  type QuestionType,
+  type RunKind,
+} from './gameState';
 import { drawOptions } from './options';
 import { resetQuizTimer, stopQuizTimer } from './quizClock';
 import { xpSummary } from './quizFrame';
@@ -34,19 +45,16 @@ export interface BatchRun extends QuestionRun {
 
 const BATCH_RUN: RunKind<BatchRun> = {
   name: 'batch',
-  afterAnswer: finishBatchAnswer,
-  passOver: (run) => {
-    // The word is passed over; its review record stays as it was.
-    run.currentIndex++;
-    if (run.currentIndex < run.queue.length) nextBatchWord(run);
-    else finishBatchReview(run);
-  },
+  afterAnswer: takeBatchAnswer,
+  // The word is passed over: its review record stays as it was, unless its answer had been taken
+  // up already and only the step to the next word was lost.
+  passOver: toNextBatchWord,
   position: (run) => ({ idx: run.currentIndex, len: run.queue.length }),
 };
 
-/** What each review question starts from: three hearts, no score yet, unlocked. */
+/** What each review question starts from: three hearts, no score yet, unlocked, no question yet. */
 export function reviewQuestionStart() {
-  return { hearts: REVIEW_HEARTS, xp: 0, combo: 0, locked: false, lockAt: 0, pendingIdx: null };
+  return { hearts: REVIEW_HEARTS, xp: 0, combo: 0, ...questionRunStart() };
 }
 
 /** A review answer is right when no heart was lost. */
@@ -104,21 +112,24 @@ function nextBatchWord(run: BatchRun): void {
   run.hearts = REVIEW_HEARTS;
   run.type = drawType(run.types);
   run.options = reviewOptions(word, run.type);
-  run.pendingIdx = null;
-  run.locked = false;
-  run.lockAt = 0;
+  beginQuestion(run);
   navigateTo('screen-genericGame');
 }
 
-function finishBatchAnswer(run: BatchRun): void {
+/** The word on show is done with: the next word, or the result after the last. */
+function toNextBatchWord(run: BatchRun): void {
+  run.currentIndex++;
+  nextBatchWord(run);
+}
+
+/** The answer moves the word's review record; the next word follows after a moment, the result at once. */
+function takeBatchAnswer(run: BatchRun): void {
   const right = answeredRight(run);
   const key = run.currentWord?.jp ?? '';
   if (right) run.correctCount++;
   moveReviewRecord(key, right);
-  run.currentIndex++;
   if (right) run.xp += 5;
-  run.hearts = REVIEW_HEARTS;
-  if (run.currentIndex < run.queue.length) laterInRun(run, NEXT_WORD_MS, nextBatchWord);
+  if (run.currentIndex + 1 < run.queue.length) laterInQuestion(run, NEXT_WORD_MS, toNextBatchWord);
   else finishBatchReview(run);
 }
 

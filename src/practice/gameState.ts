@@ -1,5 +1,7 @@
 // The one running practice. Starting a run replaces it; leaving a screen clears it, so a
-// delayed step of a run that is gone finds nothing to act on.
+// delayed step of a run that is gone finds nothing to act on. Within a question run each
+// question shown has a number of its own, so a step meant for one question finds it gone once
+// the run has moved past it.
 import type { Word } from '../core/model';
 
 export type QuestionType = 'matching' | 'cnToJp' | 'cnToKana' | 'jpToCn' | 'dictation';
@@ -34,7 +36,11 @@ export interface RunKind<R extends QuestionRun = QuestionRun> {
   readonly name: string;
   /** What follows a judged answer once it has been on show: the next question or the finish. */
   afterAnswer(run: R): void;
-  /** The watchdog found the run stuck after an answer whose next step was lost: move on. */
+  /**
+   * The watchdog found the run stuck after an answer whose next step was lost: move on, to a
+   * question of a new number (or the finish), so that the lost step, should it come after all,
+   * finds its question gone.
+   */
   passOver(run: R): void;
   position(run: R): RunPosition;
 }
@@ -52,6 +58,33 @@ export interface QuestionRun {
   lockAt: number;
   /** The listening option heard but not yet confirmed. */
   pendingIdx: number | null;
+  /** The number of the question on show: 0 before the first, one more for each question shown. */
+  question: number;
+  /** The last question whose answer has been taken up, by its own step or the watchdog's pass-over. */
+  settled: number;
+}
+
+/** What a question run starts from before its first question: unlocked, no question yet. */
+export function questionRunStart(): Pick<QuestionRun, 'locked' | 'lockAt' | 'pendingIdx' | 'question' | 'settled'> {
+  return { locked: false, lockAt: 0, pendingIdx: null, question: 0, settled: 0 };
+}
+
+/** A new question is on show: it gets the next number and starts unlocked, no option heard. */
+export function beginQuestion(run: QuestionRun): void {
+  run.question++;
+  run.locked = false;
+  run.lockAt = 0;
+  run.pendingIdx = null;
+}
+
+/**
+ * Takes up the answer of the question on show, once: true the first time it is called for that
+ * question, false ever after (the answer's own step and the watchdog both ask; one of them acts).
+ */
+export function settleQuestion(run: QuestionRun): boolean {
+  if (run.settled === run.question) return false;
+  run.settled = run.question;
+  return true;
 }
 
 export interface MatchTile {
@@ -122,9 +155,17 @@ function answerWait(right: boolean, heartsLeft: number): number {
   return heartsLeft > 0 ? WRONG_WAIT_MS : LAST_HEART_WAIT_MS;
 }
 
-/** After the answer's wait, the run's kind takes over (unless the run is gone by then). */
+/**
+ * After the answer's wait, the run's kind takes over: unless the run is gone by then, has moved
+ * past the question, or the watchdog has already passed the question over.
+ */
 export function afterAnswerShown(run: QuestionRun, right: boolean): void {
-  laterInRun(run, answerWait(right, run.hearts), (r) => r.kind.afterAnswer(r));
+  laterInQuestion(run, answerWait(right, run.hearts), (r) => {
+    if (!settleQuestion(r)) return;
+    // A kind that shows the answer a while longer is locked anew: the watchdog counts from here.
+    if (r.lockAt) r.lockAt = Date.now();
+    r.kind.afterAnswer(r);
+  });
 }
 
 /** A delayed step of a run acts only while that same run is still the one running. */
@@ -132,4 +173,12 @@ export function laterInRun<R extends GameState>(run: R, ms: number, step: (run: 
   setTimeout(() => {
     if (_gameState === run) step(run);
   }, ms);
+}
+
+/** A delayed step of a question acts only while that question of that run is still on show. */
+export function laterInQuestion<R extends QuestionRun>(run: R, ms: number, step: (run: R) => void): void {
+  const question = run.question;
+  laterInRun(run, ms, (r) => {
+    if (r.question === question) step(r);
+  });
 }

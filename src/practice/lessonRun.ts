@@ -9,7 +9,7 @@ import type { Word } from '../core/model';
 import { markDone } from '../progress/studyRecord';
 import { addWordsToReview } from '../records/reviewRecords';
 import { renderGenericGame } from './choiceGame';
-import { isChoiceType, runOfKind, setGameState, type QuestionRun, type QuestionType, type RunKind } from './gameState';
+import { beginQuestion, isChoiceType, questionRunStart, runOfKind, setGameState, type QuestionRun, type QuestionType, type RunKind } from './gameState';
 import { drawOptions } from './options';
 import { fmtClock, quizStartedAt, stopQuizTimer } from './quizClock';
 import { xpSummary } from './quizFrame';
@@ -24,10 +24,17 @@ export interface LessonChoiceRun extends QuestionRun {
   queueIndex: number;
 }
 
+/** An answer is scored when it is given; after it the run goes on, or ends with the last heart. */
+function goOn(run: LessonChoiceRun): void {
+  if (run.hearts <= 0) finishLessonRun(run);
+  else nextLessonQuestion(run);
+}
+
 const LESSON_RUN: RunKind<LessonChoiceRun> = {
   name: 'lesson',
-  afterAnswer: (run) => (run.hearts <= 0 ? finishLessonRun(run) : nextLessonQuestion(run)),
-  passOver: (run) => nextLessonQuestion(run),
+  afterAnswer: goOn,
+  // The answer passed over was scored all the same: the run goes on as after any answer.
+  passOver: goOn,
   position: (run) => ({ idx: undefined, len: run.queue.length }),
 };
 
@@ -44,9 +51,7 @@ export function newLessonChoiceRun(type: QuestionType, words: readonly Word[], a
     hearts: LESSON_HEARTS,
     xp: 0,
     combo: 0,
-    locked: false,
-    lockAt: 0,
-    pendingIdx: null,
+    ...questionRunStart(),
   };
 }
 
@@ -59,8 +64,7 @@ export function prepareQuestion(run: LessonChoiceRun): boolean {
   // Distractors come from the whole lesson, or from the group when it is the whole lesson.
   const pool = run.allWords.length > run.words.length ? run.allWords : run.words;
   run.options = drawOptions(asked, pool, run.type);
-  run.locked = false;
-  run.pendingIdx = null;
+  beginQuestion(run);
   return true;
 }
 

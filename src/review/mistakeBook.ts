@@ -108,14 +108,20 @@ function chooser(): SafeHtml | '' {
   </select>`;
 }
 
-const _shortDate = new Intl.DateTimeFormat(undefined, { dateStyle: 'short' });
+/** The date format of the rows, made when the first row is drawn: making it costs start-up time on a phone. */
+let _shortDate: Intl.DateTimeFormat | null = null;
+
+function shortDate(time: number): string {
+  _shortDate ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'short' });
+  return _shortDate.format(new Date(time));
+}
 
 function entryRow(entry: MistakeEntry): SafeHtml {
   const word = entry.word ?? { jp: '', kana: '', cn: '' };
   return html`<div class="mistake-row">
     <div><b>${word.jp}</b> <span class="muted">[${word.kana}]</span></div>
     <div class="mistake-cn">${word.cn}</div>
-    <div class="mistake-date muted">${_shortDate.format(new Date(entry.time))}</div>
+    <div class="mistake-date muted">${shortDate(entry.time)}</div>
   </div>`;
 }
 

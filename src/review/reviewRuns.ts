@@ -10,7 +10,8 @@ import { showToast } from '../core/toast';
 import type { Word } from '../core/model';
 import { answeredRight, moveReviewRecord, reviewOptions, reviewQuestionStart } from '../practice/batchRun';
 import { resetQuizTimer, stopQuizTimer } from '../practice/quizClock';
-import { setGameState, type QuestionRun, type QuestionType, type RunKind } from '../practice/gameState';
+import { renderGenericGame } from '../practice/choiceGame';
+import { beginQuestion, runOfKind, setGameState, type QuestionRun, type QuestionType, type RunKind } from '../practice/gameState';
 import { startMatchingWithWords } from '../practice/matching';
 import { startPracticeRun } from '../practice/practiceRun';
 import { xpSummary } from '../practice/quizFrame';
@@ -29,8 +30,11 @@ export interface SingleReviewRun extends QuestionRun {
 const SINGLE_REVIEW_RUN: RunKind<SingleReviewRun> = {
   name: 'singleReview',
   afterAnswer: finishSingleReview,
-  // Unlocked again, the one question waits for another answer.
-  passOver: () => undefined,
+  // The one word is asked again as a new question, which waits for another answer.
+  passOver: (run) => {
+    beginQuestion(run);
+    renderGenericGame();
+  },
   position: () => ({ idx: undefined, len: 0 }),
 };
 
@@ -62,6 +66,7 @@ export function startOverdueFirst(): void {
 }
 
 function finishSingleReview(run: SingleReviewRun): void {
+  if (runOfKind(SINGLE_REVIEW_RUN) !== run) return;
   const key = run.reviewWordJp;
   savingOnce(() => {
     moveReviewRecord(key, answeredRight(run));
@@ -106,6 +111,7 @@ function startReviewGame(wordJp: string, type: QuestionType): void {
     options: reviewOptions(word, type),
     ...reviewQuestionStart(),
   };
+  beginQuestion(run);
   setGameState(run);
   navigateTo('screen-genericGame');
 }

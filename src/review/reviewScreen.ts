@@ -1,5 +1,6 @@
 // The review screen: the plan of the active course at a glance, the reminder card, the plan
-// table, and the words due, coming and finished, each of which can be reviewed on its own.
+// table, and the words due, coming and finished, each of which can be reviewed on its own. The
+// word cards are drawn a page at a time: a learner of many words waits for one page, not all.
 import { activeCourseWordTest, ensureActiveCourse } from '../core/activeCourse';
 import { daysFromToday, getTodayStr } from '../core/dates';
 import { appData } from '../core/document';
@@ -15,6 +16,11 @@ import { reviewTab, reviewTypes, setReviewTab, type ReviewTab } from './reviewSe
 
 const STAGE_COUNT = 5;
 const DAY_WATCH_MS = 1000;
+/** Word cards drawn at once; "显示更多" adds the next page below them. */
+const CARD_PAGE = 50;
+
+/** How many cards of the tab shown are drawn; every full draw starts again with the first page. */
+let _cardsShown = 0;
 
 function summaryCard(plan: ReviewPlan): SafeHtml {
   const percent = plan.total > 0 ? Math.round((plan.mastered / plan.total) * 100) : 0;
@@ -82,24 +88,57 @@ function dueTag(date: DayKey, today: DayKey): Tag {
   return date < today ? { text: `逾期 ${-daysFromToday(date)} 天`, tone: 'danger' } : { text: '今天', tone: 'warn' };
 }
 
-function wordList(plan: ReviewPlan): SafeHtml | SafeHtml[] {
+/** A word the tab lists: a plan item, or a finished record (which has no date). */
+interface CardItem {
+  key: string;
+  rec: ReviewRecord;
+  date?: DayKey;
+}
+
+/** The words the tab lists, in order, and how a card is tagged; only the cards drawn are tagged and made into markup. */
+function tabCards(plan: ReviewPlan): { items: CardItem[]; tagOf: (item: CardItem) => Tag } {
   if (reviewTab === 'due') {
-    return [...plan.overdue, ...plan.todayDue].map((item) => wordCard(item.key, item.rec, dueTag(item.date, plan.today)));
+    return { items: [...plan.overdue, ...plan.todayDue], tagOf: (item) => dueTag(item.date ?? plan.today, plan.today) };
   }
-  const cards: SafeHtml[] = [];
   if (reviewTab === 'future') {
-    for (const date of plan.dates) {
-      const tag: Tag = { text: `${daysFromToday(date)} 天后`, tone: 'muted' };
-      for (const item of plan.byDate[date] ?? []) cards.push(wordCard(item.key, item.rec, tag));
-    }
-  } else {
+    const items = plan.dates.flatMap((date) => plan.byDate[date] ?? []);
+    return { items, tagOf: (item) => ({ text: `${item.date ? daysFromToday(item.date) : 0} 天后`, tone: 'muted' }) };
+  }
+  const items: CardItem[] = [];
+  if (reviewTab === 'mastered') {
     const inCourse = activeCourseWordTest();
-    const tag: Tag = { text: '已掌握', tone: 'primary' };
     for (const [key, rec] of Object.entries(appData.reviewRecords)) {
-      if (rec && (Number(rec.stage) || 0) >= STAGE_COUNT - 1 && inCourse(key)) cards.push(wordCard(key, rec, tag));
+      if (rec && (Number(rec.stage) || 0) >= STAGE_COUNT - 1 && inCourse(key)) items.push({ key, rec });
     }
   }
-  return cards.length ? cards : html`<p class="empty-line">暂无单词</p>`;
+  return { items, tagOf: () => ({ text: '已掌握', tone: 'primary' }) };
+}
+
+/** The cards from `from` up to the next page's end, and the button for the rest when some are left. */
+function cardPage(plan: ReviewPlan, from: number): SafeHtml {
+  const { items, tagOf } = tabCards(plan);
+  _cardsShown = Math.min(items.length, from + CARD_PAGE);
+  const left = items.length - _cardsShown;
+  return html`${items.slice(from, _cardsShown).map((item) => wordCard(item.key, item.rec, tagOf(item)))}${
+    left > 0 ? html`<button type="button" class="btn btn-outline btn-block review-more"${act('showMoreReviewWords')}>显示更多（还有 ${left} 词）</button>` : ''
+  }`;
+}
+
+/** The first page of the tab's cards; an empty tab says so, but for the due tab, whose panel says it already. */
+function wordList(plan: ReviewPlan): SafeHtml {
+  const page = cardPage(plan, 0);
+  return _cardsShown === 0 && reviewTab !== 'due' ? html`<p class="empty-line">暂无单词</p>` : page;
+}
+
+/** "显示更多": the next page of cards goes below those drawn, which stay as they are. */
+export function showMoreReviewWords(): void {
+  const list = screenContainer('screen-review').querySelector('.word-list');
+  const button = list?.querySelector('.review-more');
+  if (!list || !button) return;
+  const more = document.createElement('template');
+  setHtml(more, cardPage(getReviewPlan(true), _cardsShown));
+  button.remove();
+  list.append(more.content);
 }
 
 export function renderReview(): void {

@@ -424,6 +424,82 @@ test.describe('the watchdog', () => {
   });
 });
 
+test.describe('a question moves on once', () => {
+  const HELD_UP = 3600;
+  const LATE_BY = 2600;
+
+  /** The next step of `ms` the page schedules comes `extra` ms late, as if its timer had been held back. */
+  async function delayNextStep(page: Page, ms: number, extra: number): Promise<void> {
+    await page.evaluate(
+      ([delayed, by]) => {
+        const w = window as unknown as { setTimeout: (...a: unknown[]) => unknown };
+        const original = w.setTimeout;
+        let done = false;
+        w.setTimeout = (handler: unknown, delay?: unknown, ...rest: unknown[]) => {
+          if (!done && delay === delayed) {
+            done = true;
+            return original.call(window, handler, delayed + by, ...rest);
+          }
+          return original.call(window, handler, delay, ...rest);
+        };
+      },
+      [ms, extra] as const,
+    );
+  }
+
+  for (const c of [
+    {
+      // the page is held up just after the answer: the ticker and the answer's step fall due
+      // together, the ticker first, as after a busy UI thread
+      label: 'the page held up for 3.6 s right after an answer',
+      before: async (_page: Page) => undefined,
+      disturb: (page: Page) => page.clock.fastForward(HELD_UP),
+      ms: HELD_UP,
+      reports: 0,
+    },
+    {
+      // the watchdog passes the question over at 3 s; its answer's step comes 400 ms later
+      label: 'the step after an answer coming only after the watchdog passed the question over',
+      before: (page: Page) => delayNextStep(page, RIGHT_WAIT, LATE_BY),
+      disturb: (page: Page) => page.clock.runFor(RIGHT_WAIT + LATE_BY),
+      ms: RIGHT_WAIT + LATE_BY,
+      reports: 1,
+    },
+  ]) {
+    test(`${c.label}: every queued question is asked once and the pass needs every answer`, async ({ page }) => {
+      const sent = await recordServer(page);
+      await openPaused(page);
+      await openSeededLesson(page);
+      await startRun(page, 0, 'jpToCn');
+      const group = SEEDED.slice(0, 2);
+
+      await c.before(page);
+      const asked = [(await answer(page, SEEDED, 'jpToCn', true)).asked];
+      await c.disturb(page);
+      // the next question is on show, unanswered, with the first answer's XP
+      await expect(game(page).locator('.option-btn.correct, .option-btn.wrong')).toHaveCount(0);
+      await expectTopbar(page, 5, 6);
+
+      let ms = c.ms;
+      for (let i = 1; i < 4; i++) {
+        await expect(game(page).locator('.result-screen'), `the run is not over after ${i} answers`).toHaveCount(0);
+        asked.push((await answer(page, SEEDED, 'jpToCn', true)).asked);
+        await page.clock.runFor(RIGHT_WAIT);
+        ms += RIGHT_WAIT;
+      }
+      expect(sortedJp(asked)).toEqual(sortedJp([...group, ...group]));
+      await expectResult(page, '🎉 完成!', Math.floor(ms / 1000), 30, 30);
+
+      const stored = await doc(page);
+      expect(stored.progress).toEqual({ 'sbj_vol1::u1::u1l1': { time: expect.any(Number), xp: 30 } });
+      expect(Object.keys(stored.reviewRecords).sort()).toEqual(sortedJp(group));
+      // a late step is no lost step: only the one the watchdog had to pass over is reported
+      await page.clock.runFor(5000);
+      expect(sent.filter((r) => r.body.kind === 'watchdog')).toHaveLength(c.reports);
+    });
+  }
+});
+
 test.describe('speech in the choice game', () => {
   const TTS = { TextToSpeech: { speak: { reply: {} }, stop: { reply: {} } } };
   const spoken = async (page: Page) =>

@@ -496,11 +496,16 @@ test.describe('units', () => {
 
     for (const [typed, after] of [
       ['2', 2],
-      ['0', 1],
-      ['abc', 1],
       ['8', 8],
       ['99', 50],
       ['6', 6],
+      // anything but a plain positive whole number keeps the unit's count
+      ['0', 6],
+      ['abc', 6],
+      ['', 6],
+      ['-3', 6],
+      ['1e9', 6],
+      ['2.5', 6],
     ] as const) {
       test(`resizing a unit of 6 lessons with "${typed}" leaves ${after}`, async ({ page }) => {
         await openCourse(page, '自编课程', addedCourse([unit('xu1', '六课单元', SIX)]));
@@ -509,6 +514,9 @@ test.describe('units', () => {
         await field(page, '课时数').fill(typed);
         const before = await pageNow(page);
         await submit(page, '保存');
+        // cutting lessons that hold words is asked first
+        if (after < 6) await confirmBox(page).getByRole('button', { name: '删除', exact: true }).click();
+        else await expect(confirmBox(page)).toHaveCount(0);
         const until = await pageNow(page);
 
         await expectNotice(page, after === 6 ? '✅ 已保存' : `✅ 已保存，课时 6 → ${after}`);
@@ -525,6 +533,78 @@ test.describe('units', () => {
         }
       });
     }
+
+    test.describe('shrinking over lessons that hold words', () => {
+      // words per lesson: 2, 0, 3, 1, 0
+      const FIVE = [2, 0, 3, 1, 0].map((n, i) => lesson(`xl${i + 1}`, `L${i + 1}`, Array.from({ length: n }, (_, w) => word(`L${i + 1}-${w}`))));
+      const fiveDoc = () => addedCourse([unit('xu1', '五课单元', FIVE)]);
+      const storedUnit = async (page: Page) => (await storedCourse(page, 'lang_x')).books.xb1!.units[0]!;
+
+      /** The unit form of 五课单元 saved with a new name and a count; the confirmation is open. */
+      async function saveShrunk(page: Page, count: string): Promise<void> {
+        await openCourse(page, '自编课程', fiveDoc());
+        await openUnitMenu(page, '五课单元');
+        await choose(page, '✏️ 重命名单元');
+        await field(page, '单元名称').fill('新名字');
+        await field(page, '课时数').fill(count);
+        await submit(page, '保存');
+      }
+
+      for (const [count, lessons, words] of [
+        ['1', 4, 4],
+        ['3', 2, 1],
+      ] as const) {
+        test(`to ${count}: asks about ${lessons} lessons and ${words} word${words === 1 ? '' : 's'}, and "删除" saves the name and the count`, async ({ page }) => {
+          await saveShrunk(page, count);
+          await expectConfirmation(page, '减少课时', `将删除 ${lessons} 个课时和其中的 ${words} 个单词，无法恢复。`, '删除');
+          // nothing is changed while the question is open
+          expect(await storedUnit(page)).toEqual(unit('xu1', '五课单元', FIVE));
+          await expect(notices(page)).toHaveCount(0);
+
+          await confirmBox(page).getByRole('button', { name: '删除', exact: true }).click();
+          await expect(confirmBox(page)).toHaveCount(0);
+          await expectNotice(page, `✅ 已保存，课时 5 → ${count}`);
+          await expect(unitTitles(page)).toHaveText(['新名字']);
+          await expect(unitCard(page, '新名字').locator('.lesson-dot')).toHaveCount(Number(count));
+          expect(await storedUnit(page)).toEqual(unit('xu1', '新名字', FIVE.slice(0, Number(count))));
+        });
+      }
+
+      for (const [label, cancel] of [
+        ['"取消"', (page: Page) => confirmBox(page).getByRole('button', { name: '取消', exact: true }).click()],
+        ['a tap outside the question', (page: Page) => confirmBox(page).tap({ position: { x: 195, y: 12 } })],
+      ] as const) {
+        test(`${label} changes nothing, not even the name`, async ({ page }) => {
+          await saveShrunk(page, '2');
+          await expectConfirmation(page, '减少课时', '将删除 3 个课时和其中的 4 个单词，无法恢复。', '删除');
+          await cancel(page);
+          await expect(confirmBox(page)).toHaveCount(0);
+          await expect(form(page)).toHaveCount(0);
+          await expect(notices(page)).toHaveCount(0);
+          await expect(unitTitles(page)).toHaveText(['五课单元']);
+          await expect(unitCard(page, '五课单元').locator('.lesson-dot')).toHaveCount(5);
+          expect(await storedUnit(page)).toEqual(unit('xu1', '五课单元', FIVE));
+        });
+      }
+
+      test('cutting only empty lessons asks nothing', async ({ page }) => {
+        await saveShrunk(page, '4');
+        await expect(confirmBox(page)).toHaveCount(0);
+        await expectNotice(page, '✅ 已保存，课时 5 → 4');
+        expect(await storedUnit(page)).toEqual(unit('xu1', '新名字', FIVE.slice(0, 4)));
+      });
+
+      test('a unit of empty lessons shrinks without a question', async ({ page }) => {
+        await openCourse(page, '自编课程', addedCourse([unit('xu1', '空课单元', 6)]));
+        await openUnitMenu(page, '空课单元');
+        await choose(page, '✏️ 重命名单元');
+        await field(page, '课时数').fill('1');
+        await submit(page, '保存');
+        await expect(confirmBox(page)).toHaveCount(0);
+        await expectNotice(page, '✅ 已保存，课时 6 → 1');
+        expect(await storedUnit(page)).toEqual(unit('xu1', '空课单元', 1));
+      });
+    });
 
     test('growing from 2 to 4 appends 第3课 and 第4课 whatever the first two are called', async ({ page }) => {
       await openCourse(page, '自编课程', addedCourse([unit('xu1', '会话', lessonsNamed('xl', ['问候', '数字']))]));

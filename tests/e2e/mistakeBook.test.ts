@@ -136,6 +136,34 @@ test.describe('the list', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 
+  test('the rows’ date format is made when the first row is drawn, not at start', async ({ page }) => {
+    await openWith(page, [mistake(w01, '2026-03-09T23:59:00')]);
+    // counts the short date formats made from the next load on
+    await page.addInitScript(() => {
+      const w = window as unknown as { Intl: typeof Intl; __shortFormats: number };
+      const made = w.Intl.DateTimeFormat;
+      w.__shortFormats = 0;
+      const counting = function (this: unknown, ...args: ConstructorParameters<typeof Intl.DateTimeFormat>) {
+        if (args[1]?.dateStyle === 'short') w.__shortFormats++;
+        return Reflect.construct(made, args, new.target ?? made) as Intl.DateTimeFormat;
+      };
+      Object.assign(counting, made);
+      counting.prototype = made.prototype;
+      w.Intl = { ...w.Intl, DateTimeFormat: counting as unknown as typeof Intl.DateTimeFormat };
+    });
+    await page.reload();
+    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+    const formats = () => page.evaluate(() => (window as unknown as { __shortFormats: number }).__shortFormats);
+    expect(await formats()).toBe(0);
+    await openMistakeBook(page, MB);
+    await expect(rows(page).locator('.mistake-date')).toHaveText(['2026/3/9']);
+    // drawn again, the list keeps the one format
+    await tab(page, '按单元').tap();
+    await tab(page, '本月').tap();
+    await expect(rows(page).locator('.mistake-date')).toHaveText(['2026/3/9']);
+    expect(await formats()).toBe(1);
+  });
+
   // recorded in this order; the month is the one the app started in (March), of any year
   const lastYear = mistake(w01, '2025-03-15T12:00:00');
   const lastMonth = mistake(w02, '2026-02-28T23:50:00');

@@ -667,6 +667,124 @@ test.describe('the watchdog in a batch', () => {
   }
 });
 
+/** The next step of `ms` the page schedules comes `extra` ms late, as if its timer had been held back. */
+async function delayNextStep(page: Page, ms: number, extra: number): Promise<void> {
+  await page.evaluate(
+    ([delayed, by]) => {
+      const w = window as unknown as { setTimeout: (...a: unknown[]) => unknown };
+      const original = w.setTimeout;
+      let done = false;
+      w.setTimeout = (handler: unknown, delay?: unknown, ...rest: unknown[]) => {
+        if (!done && delay === delayed) {
+          done = true;
+          return original.call(window, handler, delayed + by, ...rest);
+        }
+        return original.call(window, handler, delay, ...rest);
+      };
+    },
+    [ms, extra] as const,
+  );
+}
+
+test.describe('a word of a batch moves on once', () => {
+  const seeded = () => records([1, 2, 3].map((n) => reviewRecord(rvWord(n), TODAY, 0, { learnedAt: YESTERDAY })));
+  const untouched = (n: number) => reviewRecord(rvWord(n), TODAY, 0, { learnedAt: YESTERDAY });
+  const HELD_UP = 3600;
+  const LATE_BY = 2400;
+
+  for (const c of [
+    {
+      // the ticker and the answer's step fall due together, the ticker first, as after a busy UI thread
+      label: 'the page held up for 3.6 s right after a wrong answer: the answer is taken up and the wrong word starts again',
+      before: async (_page: Page) => undefined,
+      disturb: async (page: Page) => {
+        await page.clock.fastForward(HELD_UP);
+        // the answer is shown 600 ms more before the next word
+        await expect(marked(page)).not.toHaveCount(0);
+        await page.clock.runFor(NEXT_WORD);
+      },
+      demoted: true,
+      reports: 0,
+    },
+    {
+      // the watchdog passes the word over at 3 s; the answer's step comes 400 ms later
+      label: 'the step after a wrong answer coming only after the watchdog passed the word over: the word keeps its record',
+      before: (page: Page) => delayNextStep(page, WRONG_WAIT, LATE_BY),
+      disturb: (page: Page) => page.clock.runFor(WRONG_WAIT + LATE_BY + NEXT_WORD),
+      demoted: false,
+      reports: 1,
+    },
+  ]) {
+    test(`${c.label}, and the next word is asked before its record moves`, async ({ page }) => {
+      const sent = await recordServer(page);
+      await openPaused(page, reviewDoc(3, seeded()));
+      await openReview(page);
+      await tapStart(page, START_BUTTON(3));
+
+      await c.before(page);
+      expect(await answerReview(page, false)).toBe('w01');
+      await c.disturb(page);
+
+      // w02 is on show, unanswered, with three hearts; no record but w01's has moved
+      await expect(marked(page)).toHaveCount(0);
+      expect(await askedWord(page)).toBe('w02');
+      await expectTopbar(page, 3, 0);
+      const between = (await doc(page)).reviewRecords;
+      expect(between.w02).toEqual(untouched(2));
+      expect(between.w03).toEqual(untouched(3));
+      if (c.demoted) expect(between.w01).toMatchObject({ stage: 0, learnedAt: TODAY, nextReview: TOMORROW, wrongCount: 1, history: [`${TODAY}:wrong`] });
+      else expect(between.w01).toEqual(untouched(1));
+
+      expect(await answerReview(page, true)).toBe('w02');
+      await page.clock.runFor(RIGHT_WAIT + NEXT_WORD);
+      expect(await answerReview(page, true)).toBe('w03');
+      await page.clock.runFor(RIGHT_WAIT);
+      // game XP 6 + 7 and 5 for each of the two right words
+      await expectBatchResult(page, 67, 23, 23, 1);
+
+      const stored = await doc(page);
+      expect(stored.reviewRecords.w02).toMatchObject({ stage: 1, history: [TODAY], nextReview: TOMORROW });
+      expect(stored.reviewRecords.w03).toMatchObject({ stage: 1, history: [TODAY], nextReview: TOMORROW });
+      expect(stored.reviewRecords.w01).toEqual(c.demoted ? between.w01 : untouched(1));
+      expect(stored.mistakes.map((m) => m.word)).toEqual([rvWord(1)]);
+      await page.clock.runFor(5000);
+      expect(sent.filter((r) => r.body.kind === 'watchdog')).toHaveLength(c.reports);
+    });
+  }
+});
+
+test.describe('a single-word review moves on once', () => {
+  test('left locked after a right answer, the word is asked anew at 3 s; the late step does nothing and the second answer finishes the review once', async ({ page }) => {
+    const sent = await recordServer(page);
+    const seeded = records([1, 2].map((n) => reviewRecord(rvWord(n), TODAY, 0, { learnedAt: YESTERDAY })));
+    await openPaused(page, reviewDoc(3, seeded));
+    await openReview(page);
+    await card(page, 'w01').getByRole('button', { name: '复习', exact: true }).tap();
+    await expect(page.locator('#headerTitle')).toHaveText('练习');
+
+    // the answer's step comes 400 ms after the watchdog has passed the question over
+    await delayNextStep(page, RIGHT_WAIT, 2600);
+    expect(await answerReview(page, true)).toBe('w01');
+    await page.clock.runFor(3000);
+    await expect.poll(() => sent.filter((r) => r.body.kind === 'watchdog').length).toBe(1);
+    await expect(marked(page)).toHaveCount(0);
+    await expectTopbar(page, 3, 6);
+    await page.clock.runFor(400);
+    await expect(result(page)).toHaveCount(0);
+    expect((await doc(page)).reviewRecords.w01).toEqual(seeded.w01);
+
+    expect(await answerReview(page, true)).toBe('w01');
+    await page.clock.runFor(RIGHT_WAIT);
+    await expect(result(page).locator('.result-title')).toHaveText('复习完成');
+    await expect(result(page).getByText('+13 XP', { exact: true })).toBeVisible();
+    await page.clock.runFor(5000);
+    const stored = await doc(page);
+    expect(stored.reviewRecords.w01).toMatchObject({ stage: 1, history: [TODAY], nextReview: TOMORROW });
+    expect(stored.reviewRecords.w02).toEqual(seeded.w02);
+    expect(stored).toMatchObject({ xpTotal: 13, lastStudyDate: TODAY });
+  });
+});
+
 test.describe('breadcrumbs of a batch', () => {
   test('"nextBatch" for each word opened and "finishBatch" at the end reach the server', async ({ page }) => {
     const sent = await recordServer(page);

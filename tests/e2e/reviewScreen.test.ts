@@ -391,8 +391,11 @@ test.describe('the tabs and the word cards', () => {
 
   test('a missing record, or one without its word, does not stop the drawing', async ({ page }) => {
     const { word: _dropped, ...noWord } = reviewRecord(rvWord(3), TODAY, 4);
-    await openReview(page, { w01: null as unknown as Rec, w02: reviewRecord(rvWord(2), on(-1)), w03: noWord });
-    await expect(screen(page).locator('.review-summary')).toContainText('掌握 0/3 词');
+    await open(page, { w01: null as unknown as Rec, w02: reviewRecord(rvWord(2), on(-1)), w03: noWord });
+    // loading sets the empty record aside (and says so); the one without its word gets its key as word
+    await page.locator('#setAsideNotice').getByRole('button', { name: '知道了' }).click();
+    await goToReview(page);
+    await expect(screen(page).locator('.review-summary')).toContainText('掌握 0/2 词');
     // The reading is shown in brackets also when there is none.
     expect(await cardLines(page)).toEqual(['w02 [よみ02] | 意思02 | 逾期 1 天 |  | 阶段 1/5', 'w03 [] |  | 今天 |  | 阶段 5/5']);
     await tab(page, '已掌握').click();
@@ -409,6 +412,75 @@ test.describe('the tabs and the word cards', () => {
     await expect(card.locator('b b, i, img')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   });
+});
+
+test.describe('a long word list, a page at a time', () => {
+  // 60 overdue words (w01 the oldest), 63 due today, 55 in the future (one a day), 52 finished
+  const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  const jps = (ns: number[]) => ns.map((n) => rvWord(n).jp);
+  const long = records([
+    ...span(1, 60).map((n) => reviewRecord(rvWord(n), on(n - 61))),
+    ...span(61, 123).map((n) => reviewRecord(rvWord(n), TODAY)),
+    ...span(124, 178).map((n) => reviewRecord(rvWord(n), on(n - 123))),
+    ...span(179, 230).map((n) => finished(rvWord(n))),
+  ]);
+  const more = (page: Page) => screen(page).locator('.word-list .review-more');
+  const shownJp = (page: Page) => cards(page).locator('.word-card-jp').allTextContents();
+
+  async function openLong(page: Page): Promise<void> {
+    await page.clock.install({ time: START });
+    await openBooted(page, reviewDoc(230, long));
+    await goToReview(page);
+    await expect(screen(page)).toHaveClass(/active/);
+  }
+
+  test('the due tab draws 50 cards, and "显示更多" adds the next 50 below them, then the last 23', async ({ page }) => {
+    await openLong(page);
+    await expect(tab(page, '待复习')).toHaveText('📌 待复习 (123)');
+    await expect(screen(page).getByRole('button', { name: '⚡ 开始复习 (123 词)', exact: true })).toBeVisible();
+    expect(await shownJp(page)).toEqual(jps(span(1, 50)));
+    await expect(more(page)).toHaveText('显示更多（还有 73 词）');
+    await expect(cards(page).first().locator('.tag')).toHaveText('逾期 60 天');
+    // the cards drawn stay the same elements when more are added
+    await cards(page).first().evaluate((el) => Object.assign(el, { drawnFirst: true }));
+
+    await more(page).click();
+    expect(await shownJp(page)).toEqual(jps(span(1, 100)));
+    await expect(more(page)).toHaveText('显示更多（还有 23 词）');
+    expect(await cards(page).first().evaluate((el) => (el as unknown as { drawnFirst?: boolean }).drawnFirst)).toBe(true);
+    await expect(cards(page).nth(60).locator('.tag')).toHaveText('今天');
+
+    await more(page).click();
+    expect(await shownJp(page)).toEqual(jps(span(1, 123)));
+    await expect(more(page)).toHaveCount(0);
+    await expect(screen(page).locator('.word-list > *').last()).toHaveClass(/word-card/);
+
+    // a card of the last page reviews its own word
+    await cards(page).last().getByRole('button', { name: '复习', exact: true }).click();
+    await expect(page.locator('#headerTitle')).toHaveText('练习');
+    await expect(page.locator('#screen-genericGame .question-word')).toHaveText('w123');
+  });
+
+  for (const c of [
+    { name: '未来', words: span(124, 178), tag: '1 天后' },
+    { name: '已掌握', words: span(179, 230), tag: '已掌握' },
+  ]) {
+    test(`the ${c.name} tab pages its ${c.words.length} cards too, and a redraw starts again from the first page`, async ({ page }) => {
+      await openLong(page);
+      await tab(page, c.name).click();
+      expect(await shownJp(page)).toEqual(jps(c.words.slice(0, 50)));
+      await expect(cards(page).first().locator('.tag')).toHaveText(c.tag);
+      await expect(more(page)).toHaveText(`显示更多（还有 ${c.words.length - 50} 词）`);
+      await more(page).click();
+      expect(await shownJp(page)).toEqual(jps(c.words));
+      await expect(more(page)).toHaveCount(0);
+
+      await tab(page, '待复习').click();
+      await tab(page, c.name).click();
+      await expect(cards(page)).toHaveCount(50);
+      await expect(more(page)).toHaveText(`显示更多（还有 ${c.words.length - 50} 词）`);
+    });
+  }
 });
 
 test.describe('the question types of the due tab', () => {
