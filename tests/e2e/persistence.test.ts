@@ -4,6 +4,7 @@
 import { expect, test, type Page } from './support/test';
 import { consentedDoc, openBooted, seedStorage, STORAGE_KEY, storedDoc } from './support/app';
 import { answerQuestion, gameScreen, startFirstGroupRun } from './support/lessonRun';
+import { buildDocument, learnerNamed } from '../../bench/learners';
 
 /** From the next write on, the database refuses like a full disk, until `setStorageFull(page, false)`. */
 async function installStorageFull(page: Page): Promise<void> {
@@ -105,6 +106,21 @@ test.describe('a storage refused altogether', () => {
 });
 
 test.describe('a document of an older version', () => {
+  test('a heavy learner\'s document (10,000 words) is taken in whole, and reads back the same after a reload', async ({ page }) => {
+    const doc = { ...buildDocument(learnerNamed('heavy')), privacyVersion: 1, privacyAcceptedAt: 1 };
+    await seedStorage(page, { [STORAGE_KEY]: JSON.stringify(doc) });
+    await page.goto('/');
+    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+    const memory = JSON.parse(await page.evaluate(() => (window as unknown as { app: { exportBackup: () => Promise<string> } }).app.exportBackup()));
+    const stored = await storedDoc(page);
+    expect(Object.keys(stored?.reviewRecords as object)).toHaveLength(Object.keys(doc.reviewRecords).length);
+    expect(stored).toEqual(memory);
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBeNull();
+    await page.reload();
+    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+    expect(await storedDoc(page)).toEqual(stored);
+  });
+
   test('is taken from local storage into the database, and the old key goes', async ({ page }) => {
     await openBooted(page, { streak: 6, lastStudyDate: '2026-12-20' });
     const stored = await storedDoc(page);
