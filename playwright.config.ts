@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 
 const PORT = Number(process.env.E2E_PORT ?? 4179);
+/** A build folder of its own per port, so runs side by side never serve each other's half-built files. */
+const OUT_DIR = process.env.E2E_PORT ? `dist-e2e-${PORT}` : 'dist-e2e';
 
 /** Debian's chromium on PATH, or the one CHROMIUM_PATH points at. */
 function chromiumPath(): string {
@@ -35,8 +37,8 @@ export default defineConfig({
   webServer: {
     // A build of its own with a product server address that the tests answer through page.route,
     // and every write read back and compared with memory (a difference fails the test as a console error).
-    command: `npx vite build --logLevel warn && npx vite preview --outDir dist-e2e --port ${PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
-    env: { VITE_OUT_DIR: 'dist-e2e', VITE_SERVER_URL: 'https://server.test', VITE_STORE_CHECK: '1' },
+    command: `npx vite build --logLevel warn && npx vite preview --outDir ${OUT_DIR} --port ${PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
+    env: { VITE_OUT_DIR: OUT_DIR, VITE_SERVER_URL: 'https://server.test', VITE_STORE_CHECK: '1' },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
