@@ -1,11 +1,77 @@
-import { defineConfig } from 'vitest/config';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { defineConfig, type Plugin } from 'vitest/config';
+
+const require = createRequire(import.meta.url);
+const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
+
+/**
+ * The OCR engine's files, copied from the installed packages into the build's "ocr/" folder:
+ * the worker script, the two LSTM-only cores (with SIMD and without; the worker picks one) and
+ * the Japanese LSTM language data.
+ */
+const OCR_FILES: Record<string, string> = {
+  'worker.min.js': join(packageDir('tesseract.js'), 'dist/worker.min.js'),
+  'tesseract-core-simd-lstm.wasm.js': join(packageDir('tesseract.js-core'), 'tesseract-core-simd-lstm.wasm.js'),
+  'tesseract-core-lstm.wasm.js': join(packageDir('tesseract.js-core'), 'tesseract-core-lstm.wasm.js'),
+  'jpn.traineddata.gz': join(packageDir('@tesseract.js-data/jpn'), '4.0.0_best_int/jpn.traineddata.gz'),
+};
+
+// The app checks files from another origin against these before it runs them (src/core/settings.ts).
+process.env.VITE_OCR_FILE_HASHES = JSON.stringify(
+  Object.fromEntries(Object.entries(OCR_FILES).map(([name, path]) => [name, createHash('sha256').update(readFileSync(path)).digest('base64')])),
+);
+
+/**
+ * The engine's files, and the page's rules for them: served from the app, its worker is a file of
+ * the app and runs under no page rule. From another origin the checked files run as one blob
+ * worker, which takes the page's rules, so then the page allows blob workers and WebAssembly.
+ */
+function ocrEngineFiles(): Plugin {
+  let remote = false;
+  return {
+    name: 'ocr-engine-files',
+    configResolved(config) {
+      remote = /^[a-z][a-z\d+.-]*:/i.test(String(config.env.VITE_OCR_BASE_URL ?? ''));
+    },
+    transformIndexHtml(page) {
+      if (!remote) return page;
+      return page.replace("script-src 'self'", "script-src 'self' 'wasm-unsafe-eval'").replace("worker-src 'self'", "worker-src 'self' blob:");
+    },
+    generateBundle() {
+      for (const [name, path] of Object.entries(OCR_FILES)) {
+        this.emitFile({ type: 'asset', fileName: `ocr/${name}`, source: readFileSync(path) });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = /\/ocr\/([^/?#]+)/.exec(req.url ?? '')?.[1];
+        const path = name === undefined ? undefined : OCR_FILES[name];
+        if (path === undefined) return next();
+        res.setHeader('Content-Type', name?.endsWith('.js') ? 'text/javascript' : 'application/octet-stream');
+        res.end(readFileSync(path));
+      });
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
+  plugins: [ocrEngineFiles()],
   build: {
     outDir: process.env.VITE_OUT_DIR || 'dist',
     target: 'es2020',
     sourcemap: true,
+    rollupOptions: {
+      output: {
+        // The engine's library, loaded on the first photo import only, lives beside its other files
+        // and not among the scripts every start loads (scripts/size-budget.mjs counts assets/).
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes('/node_modules/tesseract.js/')) ? 'ocr/engine-[hash].js' : 'assets/[name]-[hash].js',
+      },
+    },
   },
   preview: { host: true },
   test: {

@@ -8,5 +8,6 @@ export CHROMIUM_PATH
 echo "== type check"; npx tsc -p tsconfig.json && npx tsc -p tsconfig.node.json
 echo "== lint";       npx eslint .
 echo "== unit tests"; TZ=Asia/Shanghai npx vitest run
+bash scripts/ensure-fonts.sh
 echo "== browser tests"; npx playwright test
 echo "== size budget"; node scripts/size-budget.mjs dist-e2e

@@ -28,6 +28,9 @@ import { closeLessonManager, delLesson, manageLessons, renameLesson } from './li
 import { addLessonsToUnit, addUnit, delUnit, editUnit, showUnitMenu } from './library/unitEdit';
 import { deleteCourse, renderCourseSelect } from './library/courseSelect';
 import { renderUnitPath, setActiveBook, switchBook } from './library/unitPath';
+import { ocrDel, ocrEditText, ocrExtract, ocrImport, ocrProc, ocrUpd, renderOcrImport } from './library/ocrImport';
+import { closeImportModal, confirmImport, copyImportPrompt, showImportModal } from './library/wordImport';
+import { addWord, delWord, renderWordManage, updWord } from './library/wordManage';
 import { confirmGeneric, renderGenericGame, selectGeneric, speakOption } from './practice/choiceGame';
 import { renderLessonDetail, startGame } from './practice/lessonDetail';
 import {
@@ -100,6 +103,13 @@ const app = {
   closeLessonManager,
   renameLesson,
   delLesson,
+  updWord,
+  delWord,
+  addWord,
+  showImportModal,
+  copyImportPrompt,
+  confirmImport,
+  closeImportModal,
   showVoicePackGuide,
   closeVoicePackGuide,
   openTtsSettings,
@@ -131,6 +141,12 @@ const app = {
   setMistakeFilter,
   toggleMistakeType,
   startMistakePractice,
+  ocrProc,
+  ocrEditText,
+  ocrExtract,
+  ocrUpd,
+  ocrDel,
+  ocrImport,
 };
 
 export type ActionTable = typeof app;
@@ -142,8 +158,8 @@ export const SCREENS = {
   'screen-lessonDetail': { title: '课时详情', bottomNav: true, render: renderLessonDetail },
   'screen-matchingGame': { title: '单词配对', bottomNav: false, render: renderMatchingGame },
   'screen-genericGame': { title: '练习', bottomNav: false, render: renderGenericGame },
-  'screen-wordManage': { title: '单词管理', bottomNav: true },
-  'screen-ocrImport': { title: 'OCR导入', bottomNav: true },
+  'screen-wordManage': { title: '单词管理', bottomNav: true, render: renderWordManage },
+  'screen-ocrImport': { title: 'OCR导入', bottomNav: true, render: renderOcrImport },
   'screen-mistakeBook': { title: '错题本', bottomNav: true, tab: 'screen-mistakeBook', render: renderMistakeBook },
   'screen-review': { title: '艾宾浩斯复习', bottomNav: true, tab: 'screen-review', render: renderReview },
   'screen-dictation': { title: '默写', bottomNav: false, render: renderDictation },

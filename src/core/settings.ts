@@ -31,3 +31,21 @@ export const CONTACT_EMAIL: string = text(env.VITE_CONTACT_EMAIL, 'privacy@moyin
 
 /** Test builds only: every write is read back and compared with memory; a difference is logged as an error. */
 export const STORE_CHECK: boolean = env.VITE_STORE_CHECK === '1';
+
+/**
+ * Where the OCR engine's files (worker script, core, Japanese language data) are found, ending
+ * with "/". The default is the app's own folder "ocr/", which the build fills from the installed
+ * packages, so photo import needs no network. Another origin is allowed: its files are then
+ * checked against OCR_FILE_HASHES before they run.
+ */
+export const OCR_BASE_URL: string = text(env.VITE_OCR_BASE_URL, 'ocr/').replace(/\/*$/, '/');
+
+/** SHA-256 (base64) of each engine file the build copied, by file name; written by the build. */
+export const OCR_FILE_HASHES: Readonly<Record<string, string>> = hashTable(env.VITE_OCR_FILE_HASHES);
+
+function hashTable(value: string | undefined): Record<string, string> {
+  if (!value) return {};
+  const parsed: unknown = JSON.parse(value);
+  if (typeof parsed !== 'object' || parsed === null) return {};
+  return Object.fromEntries(Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+}

@@ -34,7 +34,7 @@ export function renderLessonDetail(): void {
       ${groups.map((group, g) => (group.length ? groupBox(group, g) : ''))}
       <div class="lesson-tools">
         <button type="button" class="btn btn-outline"${act('navigateTo', 'screen-wordManage')}>✏️ 管理单词</button>
-        <button type="button" class="btn btn-outline">📥 导入代码</button>
+        <button type="button" class="btn btn-outline"${act('showImportModal')}>📥 导入代码</button>
         <button type="button" class="btn btn-outline"${act('navigateTo', 'screen-ocrImport')}>📷 OCR导入</button>
       </div>`,
   );

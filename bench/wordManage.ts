@@ -1,0 +1,75 @@
+// Opening word management on a lesson of 2,000 words, set against its floor: assigning the same
+// final markup to the same container. Both sides end with a forced layout, so the figure is what
+// the learner waits for before the list can be painted.
+import { setAppData } from '../src/core/document';
+import type { AppData, Word } from '../src/core/model';
+import { navigateTo, screenContainer, setCurrentCourseId } from '../src/core/nav';
+import { renderWordManage } from '../src/library/wordManage';
+import type { ScreenRow } from './screens';
+import { median } from './stats';
+
+const AT = { bookId: 'bench_wm_book', unitId: 'bench_wm_unit', lessonId: 'bench_wm_lesson' };
+
+function laidOut(): void {
+  void document.body.offsetHeight;
+}
+
+/** Words as a learner types them, some with markup characters the list has to escape. */
+function lessonWords(count: number): Word[] {
+  return Array.from({ length: count }, (_, i) => ({
+    jp: i % 50 === 0 ? `<b>単語</b> "${i}"` : `単語${i}`,
+    kana: i % 7 === 0 ? '' : `たんご${i}`,
+    cn: `第${i}个词的意思 & 用法`,
+  }));
+}
+
+/**
+ * Word management for a lesson of `count` words, added to `doc`'s Japanese course as a book of
+ * its own. Needs the app's tables installed and its screen containers made (bench.ts does both).
+ */
+export function measureWordManage(doc: AppData, runs: number, count = 2000): ScreenRow[] {
+  const course = doc.courses.japanese;
+  if (!course) throw new Error('the benchmark document has no Japanese course');
+  course.customBooks = course.customBooks.filter((b) => b.id !== AT.bookId);
+  course.customBooks.push({
+    id: AT.bookId,
+    name: '单词管理测量',
+    units: [{ id: AT.unitId, name: '第1单元', lessons: [{ id: AT.lessonId, name: '第1课', words: lessonWords(count) }] }],
+  });
+  setAppData(doc);
+  setCurrentCourseId('japanese');
+  navigateTo('screen-wordManage', { courseId: 'japanese', ...AT });
+  const container = screenContainer('screen-wordManage');
+  renderWordManage();
+  laidOut();
+  const rows = container.querySelectorAll('.wm-row').length;
+  if (rows !== count) throw new Error(`word management drew ${rows} rows for ${count} words`);
+  const markup = container.innerHTML;
+  const floor = (): void => {
+    container.innerHTML = markup;
+  };
+  const drawTimes: number[] = [];
+  const floorTimes: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const order = r % 2 === 0 ? [renderWordManage, floor] : [floor, renderWordManage];
+    for (const step of order) {
+      container.innerHTML = '';
+      laidOut();
+      const t0 = performance.now();
+      step();
+      laidOut();
+      (step === floor ? floorTimes : drawTimes).push(performance.now() - t0);
+    }
+  }
+  const elements = container.querySelectorAll('*').length;
+  container.innerHTML = '';
+  return [
+    {
+      screen: `word management (${count} words)`,
+      elements,
+      runs,
+      drawMs: median(drawTimes),
+      floorMs: median(floorTimes),
+    },
+  ];
+}

@@ -1,0 +1,97 @@
+// The import dialog of the lesson screen: the learner copies an instruction for an AI chat
+// assistant, pastes the JSON array it answers with and imports it, replacing the lesson's words
+// or adding to them. What the paste holds is decided by importWords.ts; a refused paste leaves
+// the dialog open and the lesson as it was.
+import { openDialog } from '../core/dialogs';
+import { act, html } from '../core/html';
+import { showToast } from '../core/toast';
+import { copyThroughField, writeClipboard } from '../platform/clipboard';
+import { renderLessonDetail } from '../practice/lessonDetail';
+import { IMPORT_PROMPT, readImportCode } from './importWords';
+import { currentLessonWords, saveLessonWords } from './wordManage';
+
+const DIALOG_ID = 'importModal';
+
+export type ImportMode = 'replace' | 'append';
+
+const STEPS = [
+  '点下面的「复制指令」，把指令发给 DeepSeek / ChatGPT / Kimi 等 AI。',
+  '再把你要学的单词（中文或日语都可以）发给 AI。',
+  'AI 会返回一段 JSON 代码，把它复制回来，粘贴到下方输入框。',
+  '选择「替换」或「追加」，点确认导入即可。',
+];
+
+/** The instruction the copy button copies, set when the dialog opens. */
+let _prompt = '';
+
+export function showImportModal(): void {
+  _prompt = IMPORT_PROMPT;
+  openDialog(
+    DIALOG_ID,
+    html`<h2 class="modal-title">📥 导入单词代码</h2>
+      <div class="import-help">
+        <div class="import-help-title">🤖 不知道怎么生成代码？用 AI 帮你做：</div>
+        <ol class="import-steps">${STEPS.map((step) => html`<li>${step}</li>`)}</ol>
+        <button type="button" class="btn btn-accent btn-block"${act('copyImportPrompt')}>📋 复制指令</button>
+      </div>
+      <textarea id="importCode" class="input import-code" aria-label="JSON 代码" placeholder="在这里粘贴 AI 生成的 JSON 代码" spellcheck="false"></textarea>
+      <div class="import-modes" role="radiogroup">
+        <label class="import-mode"><input type="radio" name="importMode" value="replace" checked> 替换现有单词</label>
+        <label class="import-mode"><input type="radio" name="importMode" value="append"> 追加</label>
+      </div>
+      <div class="modal-actions">
+        <button type="button" class="btn btn-primary btn-block"${act('confirmImport')}>确认导入</button>
+        <button type="button" class="btn btn-outline btn-block"${act('closeImportModal')}>取消</button>
+      </div>`,
+    'closeImportModal',
+  );
+}
+
+export function closeImportModal(): void {
+  document.getElementById(DIALOG_ID)?.remove();
+}
+
+/** Copies the instruction: the system clipboard first, the temporary field where that cannot be written. */
+export async function copyImportPrompt(): Promise<void> {
+  const text = _prompt || IMPORT_PROMPT;
+  // where there is no system clipboard, writing it gives false at once
+  if (await writeClipboard(text)) {
+    showToast('✅ 指令已复制，去发给 AI 吧');
+    return;
+  }
+  fallbackCopy(text);
+}
+
+/** Copies through a temporary text field; says so only when the web view did copy. */
+export function fallbackCopy(text: string): void {
+  showToast(copyThroughField(text) ? '✅ 指令已复制' : '复制失败，请手动复制');
+}
+
+function chosenMode(dialog: HTMLElement): ImportMode {
+  const checked = dialog.querySelector<HTMLInputElement>('input[name="importMode"]:checked');
+  return checked?.value === 'append' ? 'append' : 'replace';
+}
+
+/** "确认导入": every word is read first, then the lesson changed in one step, saved, and the dialog closed. */
+export function confirmImport(): void {
+  const dialog = document.getElementById(DIALOG_ID);
+  const field = dialog?.querySelector<HTMLTextAreaElement>('#importCode');
+  if (!dialog || !field) return;
+  const result = readImportCode(field.value);
+  if (!result.ok) {
+    showToast(result.refusal);
+    return;
+  }
+  const words = currentLessonWords();
+  if (!words) {
+    showToast('请先进入课时');
+    return;
+  }
+  if (chosenMode(dialog) === 'replace') words.length = 0;
+  // one by one: a spread of tens of thousands of words would exceed the engine's argument limit
+  for (const word of result.words) words.push(word);
+  saveLessonWords();
+  closeImportModal();
+  renderLessonDetail();
+  showToast(`✅ 导入 ${result.words.length} 个单词`);
+}

@@ -1,0 +1,91 @@
+// Word management: every word of the current lesson as a row of three text fields, with "×" to
+// remove it and "+ 添加单词" to append an empty one. A field is stored when it is left, without
+// redrawing, so typing in a lesson of thousands of words stays as quick as in a short one.
+import { libraryChanged } from '../core/courseWalk';
+import { appData, saveData } from '../core/document';
+import { act, html, onChange, setHtml, type SafeHtml } from '../core/html';
+import { findLesson } from '../core/lookups';
+import { currentBookId, currentLessonId, currentUnitId, screenContainer } from '../core/nav';
+import type { Word } from '../core/model';
+
+export type WordField = 'jp' | 'kana' | 'cn';
+
+/** The three fields of a row, in order, with the names a screen reader gives them. */
+const FIELDS: readonly { field: WordField; label: string }[] = [
+  { field: 'jp', label: '原文' },
+  { field: 'kana', label: '读音' },
+  { field: 'cn', label: '中文' },
+];
+
+const SCREEN = 'screen-wordManage';
+
+/** The words of the lesson open now (not a copy); null when there is none. */
+export function currentLessonWords(): Word[] | null {
+  return findLesson(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '')?.lesson.words ?? null;
+}
+
+/** The course whose library holds a book, '' when none does. */
+function courseOfBook(bookId: string): string {
+  for (const course of Object.values(appData.courses)) {
+    if (course.books[bookId] || course.customBooks.some((b) => b.id === bookId)) return course.id;
+  }
+  return '';
+}
+
+/** After a change to the current lesson's words: the word index is built again and the lesson's course saved. */
+export function saveLessonWords(): void {
+  libraryChanged();
+  const courseId = courseOfBook(currentBookId ?? '');
+  // A book no course holds cannot be named as a change: the whole document is sure.
+  if (courseId) saveData({ course: courseId });
+  else saveData();
+}
+
+function wordRow(word: Word, position: number): SafeHtml {
+  return html`<div class="wm-row">${FIELDS.map(
+    ({ field, label }) =>
+      html`<input class="input wm-input" type="text" aria-label="${label}" placeholder="${label}" value="${word[field] ?? ''}"${onChange('updWord', position, field)}>`,
+  )}<button type="button" class="wm-del" aria-label="删除"${act('delWord', position)}>×</button></div>`;
+}
+
+export function renderWordManage(): void {
+  const container = screenContainer(SCREEN);
+  const words = currentLessonWords();
+  if (!words) {
+    setHtml(container, html``);
+    return;
+  }
+  setHtml(
+    container,
+    html`<div class="wm-list">${words.map(wordRow)}</div>
+      <button type="button" class="btn btn-outline btn-block wm-add"${act('addWord')}>+ 添加单词</button>`,
+  );
+}
+
+/** A field left with new text: the word takes it unchanged (empty too); nothing is redrawn. */
+export function updWord(position: number, field: WordField, value: string): void {
+  const word = currentLessonWords()?.[position];
+  if (!word || !FIELDS.some((f) => f.field === field) || typeof value !== 'string') return;
+  if (word[field] === value) return;
+  word[field] = value;
+  saveLessonWords();
+}
+
+/** Removes a word at once, without a question. */
+export function delWord(position: number): void {
+  const words = currentLessonWords();
+  if (!words || !Number.isInteger(position) || position < 0 || position >= words.length) return;
+  words.splice(position, 1);
+  saveLessonWords();
+  renderWordManage();
+}
+
+/** Appends an empty word and puts the cursor into its first field. */
+export function addWord(): void {
+  const words = currentLessonWords();
+  if (!words) return;
+  words.push({ jp: '', kana: '', cn: '' });
+  saveLessonWords();
+  renderWordManage();
+  screenContainer(SCREEN).querySelector<HTMLInputElement>('.wm-row:last-child input')?.focus();
+}

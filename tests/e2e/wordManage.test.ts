@@ -1,0 +1,168 @@
+// Word management: the word list of a lesson, reached from the lesson screen's "✏️ 管理单词".
+// A field is stored when it is left and the list is not drawn again; "×" removes a word without
+// a question; "+ 添加单词" appends an empty word. What is shown and what is stored are checked.
+import { expect, test, type Page } from './support/test';
+import { callApp, openBooted, storedDoc } from './support/app';
+import { book, course, lesson, numbered, unit, word, type FixtureBook, type FixtureWord } from './support/fixtures';
+
+const AT = { courseId: 'lang_wm', bookId: 'bk_wm', unitId: 'un_wm', lessonId: 'l_wm', bigLessonId: 'l_big' };
+const HOSTILE = '<img src=x onerror=window.__x=1>';
+const QUOTED = `"'><svg onload=window.__x=2>`;
+
+/** Three words, the second stored without any reading, the third holding markup. */
+const WORDS = [word('学生', '学生', 'がくせい'), { jp: '先生', cn: '老师' } as FixtureWord, word(HOSTILE, QUOTED, '&amp;')];
+const BIG = numbered(2000);
+
+const wmDoc = (extra: Record<string, unknown> = {}) => ({
+  courses: {
+    [AT.courseId]: course(AT.courseId, '管理语', [
+      book(AT.bookId, '管理书', [
+        unit(AT.unitId, '管理单元', [lesson(AT.lessonId, '管理课', WORDS), lesson(AT.bigLessonId, '大课', BIG)]),
+      ]),
+    ]),
+  },
+  ...extra,
+});
+
+interface StoredDoc {
+  courses: Record<string, { books: Record<string, FixtureBook> }>;
+  reviewRecords: Record<string, { word: FixtureWord }>;
+  mistakes: { word: FixtureWord }[];
+}
+
+async function storedWords(page: Page, lessonId = AT.lessonId): Promise<FixtureWord[]> {
+  const doc = (await storedDoc(page)) as unknown as StoredDoc;
+  return doc.courses[AT.courseId]!.books[AT.bookId]!.units[0]!.lessons.find((l) => l.id === lessonId)!.words;
+}
+
+const screen = (page: Page) => page.locator('#screen-wordManage');
+const rows = (page: Page) => screen(page).locator('.wm-row');
+const field = (page: Page, row: number, name: '原文' | '读音' | '中文') => rows(page).nth(row).getByRole('textbox', { name, exact: true });
+
+/** The three values of every row, as the fields hold them. */
+const shownWords = (page: Page) =>
+  rows(page).evaluateAll((els) => els.map((el) => Array.from(el.querySelectorAll('input'), (input) => input.value)));
+
+/** Opens the lesson from the course and taps "✏️ 管理单词". */
+async function openWordList(page: Page, lessonId = AT.lessonId, extra: Record<string, unknown> = {}): Promise<void> {
+  await openBooted(page, wmDoc(extra));
+  await callApp(page, 'selectCourse', AT.courseId);
+  await callApp(page, 'openLesson', AT.bookId, AT.unitId, lessonId);
+  await page.getByRole('button', { name: '✏️ 管理单词' }).click();
+  await expect(page.locator('#headerTitle')).toHaveText('单词管理');
+  await expect(screen(page)).toHaveClass(/active/);
+}
+
+/** Marks every row element, to tell later whether the list was drawn again. */
+const markRows = (page: Page) => rows(page).evaluateAll((els) => els.forEach((el, i) => ((el as HTMLElement & { __mark?: number }).__mark = i)));
+const rowMarks = (page: Page) => rows(page).evaluateAll((els) => els.map((el) => (el as HTMLElement & { __mark?: number }).__mark ?? null));
+
+test.describe('the word list', () => {
+  test('one row per word in stored order, with labelled fields, markup shown as text, a red × each and "+ 添加单词"', async ({ page }) => {
+    await openWordList(page);
+    expect(await shownWords(page)).toEqual([
+      ['学生', 'がくせい', '学生'],
+      ['先生', '', '老师'],
+      [HOSTILE, '&amp;', QUOTED],
+    ]);
+    for (const name of ['原文', '读音', '中文'] as const) await expect(screen(page).getByRole('textbox', { name, exact: true })).toHaveCount(3);
+    await expect(rows(page).getByRole('button', { name: '删除' })).toHaveText(['×', '×', '×']);
+    await expect(screen(page).getByRole('button', { name: '+ 添加单词' })).toBeVisible();
+    await expect(screen(page).locator('img, svg')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __x?: unknown }).__x)).toBeUndefined();
+  });
+
+  test('a field is stored when it is left, untrimmed and empty too, and the list is not drawn again', async ({ page }) => {
+    const record = { word: word('学生', '学生', 'がくせい'), stage: 1, history: [], learnedAt: '2026-03-01', addedAt: '2026-03-01', nextReview: '2026-03-02', wrongCount: 0, finished: false };
+    await openWordList(page, AT.lessonId, { reviewRecords: { 学生: record }, mistakes: [{ word: word('学生', '学生', 'がくせい'), time: 1_700_000_000_000 }] });
+    await markRows(page);
+    const before = await storedWords(page);
+
+    await field(page, 0, '原文').fill(' 学 生 ');
+    // typed but not yet left: nothing stored
+    expect(await storedWords(page)).toEqual(before);
+    await field(page, 0, '原文').press('Tab');
+    await expect(field(page, 0, '读音')).toBeFocused();
+    await field(page, 2, '中文').fill('');
+    await field(page, 1, '读音').click();
+    await field(page, 1, '读音').fill('せんせい');
+    await field(page, 1, '读音').blur();
+
+    await expect.poll(() => storedWords(page)).toEqual([
+      { jp: ' 学 生 ', kana: 'がくせい', cn: '学生' },
+      { jp: '先生', kana: 'せんせい', cn: '老师' },
+      { jp: HOSTILE, kana: '&amp;', cn: '' },
+    ]);
+    expect(await rowMarks(page)).toEqual([0, 1, 2]);
+    await expect(field(page, 1, '读音')).toHaveValue('せんせい');
+    // review records and mistakes keep their own copy of the word
+    const doc = (await storedDoc(page)) as unknown as StoredDoc;
+    expect(doc.reviewRecords['学生']!.word).toEqual(record.word);
+    expect(doc.mistakes[0]!.word).toEqual(record.word);
+  });
+
+  test('"×" removes its word at once without a question, and the rows after it edit the right word', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await openWordList(page);
+    await rows(page).nth(1).getByRole('button', { name: '删除' }).click();
+    expect(await shownWords(page)).toEqual([
+      ['学生', 'がくせい', '学生'],
+      [HOSTILE, '&amp;', QUOTED],
+    ]);
+    await expect(page.locator('.modal-overlay')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+    await expect.poll(() => storedWords(page)).toEqual([word('学生', '学生', 'がくせい'), word(HOSTILE, QUOTED, '&amp;')]);
+
+    // what was the third word is now at position 1
+    await field(page, 1, '原文').fill('新词');
+    await field(page, 1, '原文').blur();
+    await expect.poll(() => storedWords(page)).toEqual([word('学生', '学生', 'がくせい'), word('新词', QUOTED, '&amp;')]);
+
+    await rows(page).nth(0).getByRole('button', { name: '删除' }).click();
+    await rows(page).nth(0).getByRole('button', { name: '删除' }).click();
+    await expect(rows(page)).toHaveCount(0);
+    await expect.poll(() => storedWords(page)).toEqual([]);
+    await expect(screen(page).getByRole('button', { name: '+ 添加单词' })).toBeVisible();
+  });
+
+  test('"+ 添加单词" appends an empty word, its first field ready for typing, and the lesson screen counts it', async ({ page }) => {
+    await openWordList(page);
+    await screen(page).getByRole('button', { name: '+ 添加单词' }).click();
+    await expect(rows(page)).toHaveCount(4);
+    expect((await shownWords(page))[3]).toEqual(['', '', '']);
+    await expect.poll(async () => (await storedWords(page))[3]).toEqual({ jp: '', kana: '', cn: '' });
+    await expect(field(page, 3, '原文')).toBeFocused();
+
+    await page.keyboard.type('老師');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('せんせい');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('老师');
+    await field(page, 3, '中文').blur();
+    await expect.poll(async () => (await storedWords(page))[3]).toEqual({ jp: '老師', kana: 'せんせい', cn: '老师' });
+
+    await callApp(page, 'goBack');
+    await expect(page.locator('#headerTitle')).toHaveText('课时详情');
+    await expect(page.getByText('共 4 个单词', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('a lesson of 2,000 words', () => {
+  test('opens with every row, rows far below laid out lazily, and editing one stores it without drawing the list again', async ({ page }) => {
+    await openWordList(page, AT.bigLessonId);
+    await expect(rows(page)).toHaveCount(2000);
+    expect(await rows(page).last().evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('auto');
+    await markRows(page);
+    const last = field(page, 1999, '中文');
+    await expect(last).toHaveValue('义2000');
+    await last.fill('最后的意思');
+    await last.blur();
+    await expect.poll(async () => (await storedWords(page, AT.bigLessonId))[1999]).toEqual({ jp: '词2000', kana: '读2000', cn: '最后的意思' });
+    const marks = await rowMarks(page);
+    expect(marks.every((m, i) => m === i)).toBe(true);
+  });
+});
