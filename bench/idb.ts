@@ -66,6 +66,8 @@ export interface WatchedStore extends DocumentStore {
   replaces: number;
   /** Milliseconds the last write call took before it returned (opening the transaction, copying the value). */
   lastCallMs: number;
+  /** Milliseconds the last read took, from the call until its result came back. */
+  lastReadMs: number;
 }
 
 /** The same store, its writes counted and their transactions kept; nothing else changes. */
@@ -73,7 +75,12 @@ export function watchStore(store: DocumentStore, entriesSinceSnapshot = 0): Watc
   let last: Promise<void> = Promise.resolve();
   let recording = false;
   const watched: WatchedStore = {
-    read: () => store.read(),
+    async read() {
+      const t0 = performance.now();
+      const state = await store.read();
+      watched.lastReadMs = performance.now() - t0;
+      return state;
+    },
     addBackup: (backup, keep) => store.addBackup(backup, keep),
     backups: () => store.backups(),
     append(entry) {
@@ -105,6 +112,7 @@ export function watchStore(store: DocumentStore, entriesSinceSnapshot = 0): Watc
     appends: 0,
     replaces: 0,
     lastCallMs: 0,
+    lastReadMs: 0,
   };
   return watched;
 }
@@ -115,6 +123,8 @@ export function watchStore(store: DocumentStore, entriesSinceSnapshot = 0): Watc
 export interface FloorDatabase {
   /** Puts `value` under `key` in one transaction; resolves when the transaction completes. */
   put(key: string, value: unknown): Promise<void>;
+  /** Gets the value under `key` in one transaction; resolves with it. */
+  get(key: string): Promise<unknown>;
   close(): void;
 }
 
@@ -135,6 +145,13 @@ export async function openFloorDatabase(): Promise<FloorDatabase> {
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error ?? new Error('floor write failed'));
         tx.onabort = () => reject(tx.error ?? new Error('floor write aborted'));
+      });
+    },
+    get(key) {
+      const request = db.transaction(FLOOR_STORE, 'readonly').objectStore(FLOOR_STORE).get(key);
+      return new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('floor read failed'));
       });
     },
     close: () => closeConnections(FLOOR_DATABASE),

@@ -66,14 +66,14 @@ export interface Learner {
   /** Share of those days the learner studied on. */
   activeShare: number;
   seed: number;
-  /** Runs of each measurement: taps and one-record saves are cheap, whole-document ones are not. */
+  /** Runs of each measurement in one round: taps and one-record saves are cheap, whole-document ones are not. */
   runs: { tap: number; recordSave: number; coldStart: number; wholeSave: number };
 }
 
 export const LEARNERS: readonly Learner[] = [
-  { name: 'light', words: 500, spanDays: 60, activeShare: 0.8, seed: 11, runs: { tap: 31, recordSave: 31, coldStart: 15, wholeSave: 15 } },
-  { name: 'heavy', words: 10_000, spanDays: 420, activeShare: 0.9, seed: 22, runs: { tap: 31, recordSave: 31, coldStart: 9, wholeSave: 9 } },
-  { name: 'extreme', words: 30_000, spanDays: 480, activeShare: 0.95, seed: 33, runs: { tap: 21, recordSave: 21, coldStart: 5, wholeSave: 5 } },
+  { name: 'light', words: 500, spanDays: 60, activeShare: 0.8, seed: 11, runs: { tap: 15, recordSave: 31, coldStart: 7, wholeSave: 5 } },
+  { name: 'heavy', words: 10_000, spanDays: 420, activeShare: 0.9, seed: 22, runs: { tap: 15, recordSave: 31, coldStart: 4, wholeSave: 3 } },
+  { name: 'extreme', words: 30_000, spanDays: 480, activeShare: 0.95, seed: 33, runs: { tap: 15, recordSave: 21, coldStart: 3, wholeSave: 2 } },
 ];
 
 export function learnerNamed(name: string): Learner {

@@ -33,9 +33,10 @@ export function paired(runs: number, batch: number, app: () => void, floor: () =
 
 /**
  * The same for steps that wait (for the database, for a frame): each step times itself and
- * gives its milliseconds, so what it does before and after the timed part stays out of it.
+ * gives its milliseconds, so what it does before and after the timing stays out of it.
+ * Gives every run's figures, to be pooled with other rounds' before taking the median.
  */
-export async function pairedAsync(runs: number, app: () => Promise<number>, floor: () => Promise<number>): Promise<[number, number]> {
+export async function pairedAsync(runs: number, app: () => Promise<number>, floor: () => Promise<number>): Promise<{ app: number[]; floor: number[] }> {
   await app();
   await floor();
   const appTimes: number[] = [];
@@ -49,5 +50,32 @@ export async function pairedAsync(runs: number, app: () => Promise<number>, floo
       appTimes.push(await app());
     }
   }
-  return [median(appTimes), median(floorTimes)];
+  return { app: appTimes, floor: floorTimes };
+}
+
+/** Figures by name, each with one value per run. */
+export type Samples<K extends string> = Record<K, number[]>;
+
+/** Empty samples of these names. */
+export function noSamples<K extends string>(names: readonly K[]): Samples<K> {
+  return Object.fromEntries(names.map((name) => [name, [] as number[]])) as Samples<K>;
+}
+
+/** Adds the runs of `more` to `into`, name by name. */
+export function pool<K extends string>(into: Samples<K>, more: Samples<K>): Samples<K> {
+  for (const name of Object.keys(more) as K[]) into[name].push(...more[name]);
+  return into;
+}
+
+/** The median of each figure. */
+export function medians<K extends string>(samples: Samples<K>): Record<K, number> {
+  return Object.fromEntries(Object.entries<number[]>(samples).map(([name, values]) => [name, median(values)])) as Record<K, number>;
+}
+
+/** A full garbage collection where the page may ask for one (run.mjs starts Chromium with --expose-gc); whether it could. */
+export function collectGarbage(): boolean {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (typeof gc !== 'function') return false;
+  gc();
+  return true;
 }

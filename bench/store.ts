@@ -1,6 +1,8 @@
 // The document in the device's database, for one learner at a time: the learner's document
 // written whole through the app, then a cold start, the taps, a save of one changed record and a
 // whole save, each set against its floor, and whether what the app stored loads back intact.
+// A round gives every run's figures; the rounds of all learners take turns (bench.ts), so that
+// whatever else the machine does at one moment does not fall on one learner alone.
 import { appData, loadData, openDocument, saveData, setAppData } from '../src/core/document';
 import type { AppData } from '../src/core/model';
 import { COMPACT_AFTER_ENTRIES, writeSnapshot } from '../src/core/persistence';
@@ -8,31 +10,56 @@ import { renderCourseSelect } from '../src/library/courseSelect';
 import { openDocumentDatabase } from '../src/platform/database';
 import { closeAppConnections, deleteAppDatabase, openFloorDatabase, watchStore, type FloorDatabase, type WatchedStore } from './idb';
 import type { Learner } from './learners';
-import { median, pairedAsync } from './stats';
-import { measureTaps, tapWrites, type TapRow } from './taps';
+import { collectGarbage, medians, noSamples, pairedAsync, pool, type Samples } from './stats';
+import { measureTaps, tapWrites, type TapFigure, type TapSamples, type UnitPathFigure, type UnitPathSteps } from './taps';
 
-export interface TimedPair {
-  appMs: number;
-  floorMs: number;
-  runs: number;
+/**
+ * The cold start's figures: the app's side and its floor, the app's side step by step
+ * (openDocumentDatabase(); the store's read of the snapshot and the journal; the rest of
+ * openDocument, parsing the text and replaying the journal; loadData(), the repairs' walk;
+ * renderCourseSelect(), the course list with its status card), and a bare IndexedDB get of the
+ * same text from an object store of its own (what the read costs at least).
+ */
+const COLD_START_FIGURES = ['appMs', 'floorMs', 'openMs', 'readMs', 'parseMs', 'loadMs', 'drawMs', 'bareGetMs'] as const;
+type ColdStartFigure = (typeof COLD_START_FIGURES)[number];
+
+interface ColdStartSamples {
+  samples: Samples<ColdStartFigure>;
+  /** Where the floor read the text from: localStorage, or memory where the text does not fit. */
+  floorSource: 'localStorage' | 'memory';
+  floorError: string | null;
+  /** Writes the app started while loading (a load that repairs writes the document again). */
+  writesWhileLoading: number;
+  /** Whether each run started from a collected heap, as a page that has just opened does. */
+  collected: boolean;
 }
 
-export interface StoreResult {
+/** One round of one learner: every run's figures. */
+export interface StoreRound {
   learner: string;
   words: number;
   /** JSON.stringify(document).length */
   chars: number;
-  coldStart: TimedPair & {
-    /** Where the floor read the text from: localStorage, or memory where the text does not fit. */
-    floorSource: 'localStorage' | 'memory';
-    floorError: string | null;
-    /** Writes the app started while loading (a load that repairs writes the document again). */
-    writesWhileLoading: number;
-  };
-  taps: TapRow[];
-  recordSave: TimedPair & { entryChars: number };
-  /** The whole document saved by the app (`saveData()`), on the full run only. */
-  wholeSave: (TimedPair & { mainThreadMs: number }) | null;
+  coldStart: ColdStartSamples;
+  taps: TapSamples[];
+  unitPathSteps: UnitPathSteps;
+  recordSave: { samples: Samples<'appMs' | 'floorMs'>; entryChars: number };
+  /** The whole document saved by the app (`saveData()`): to stored, and to the call's return. */
+  wholeSave: Samples<'appMs' | 'floorMs' | 'mainThreadMs'>;
+  intact: { check: string; result: string }[];
+}
+
+/** A learner's rounds pooled: medians over every run of every round. */
+export interface StoreResult {
+  learner: string;
+  words: number;
+  chars: number;
+  rounds: number;
+  coldStart: Omit<ColdStartSamples, 'samples'> & Record<ColdStartFigure, number> & { runs: number };
+  taps: ({ tap: string; runs: number } & Record<TapFigure, number>)[];
+  unitPathSteps: Omit<UnitPathSteps, 'samples'> & Record<UnitPathFigure, number> & { runs: number };
+  recordSave: { appMs: number; floorMs: number; runs: number; entryChars: number };
+  wholeSave: { appMs: number; floorMs: number; mainThreadMs: number; runs: number };
   intact: { check: string; result: string }[];
 }
 
@@ -66,8 +93,9 @@ async function seed(doc: AppData): Promise<string> {
   await store.lastWrite();
   setAppData(doc);
   const text = JSON.stringify(appData);
+  const before = store.replaces;
   saveData();
-  if (store.replaces !== 2) throw new Error(`saveData() of the whole document wrote ${store.replaces - 1} snapshots, expected 1`);
+  if (store.replaces !== before + 1) throw new Error(`saveData() of the whole document wrote ${store.replaces - before} snapshots, expected 1`);
   await store.lastWrite();
   return text;
 }
@@ -96,7 +124,7 @@ function compare(loaded: string, written: string): string {
 }
 
 /** Opening the database and loading to the course list drawn, against reading the old way. */
-async function measureColdStart(text: string, runs: number): Promise<{ store: WatchedStore; row: StoreResult['coldStart'] }> {
+async function measureColdStart(text: string, floorDb: FloorDatabase, runs: number): Promise<{ store: WatchedStore; cold: ColdStartSamples }> {
   let floorSource: 'localStorage' | 'memory' = 'localStorage';
   let floorError: string | null = null;
   try {
@@ -107,38 +135,65 @@ async function measureColdStart(text: string, runs: number): Promise<{ store: Wa
     localStorage.removeItem(FLOOR_KEY);
   }
   const floorText = (): string => (floorSource === 'localStorage' ? (localStorage.getItem(FLOOR_KEY) as string) : text);
+  const samples = noSamples(COLD_START_FIGURES);
   let store: WatchedStore | null = null;
   let writesWhileLoading = 0;
+  let collected = true;
+  let warm = false;
   const app = async (): Promise<number> => {
     closeAppConnections();
+    collected = collectGarbage() && collected;
     const t0 = performance.now();
     const raw = await openDocumentDatabase();
+    const t1 = performance.now();
     if (!raw) throw new Error('the web view refused the database');
     const opened = watchStore(raw);
     await openDocument(opened);
+    const t2 = performance.now();
     loadData();
+    const t3 = performance.now();
     renderCourseSelect();
-    const ms = performance.now() - t0;
+    const t4 = performance.now();
+    // The first run warms up and is not counted (as pairedAsync leaves out its own).
+    if (warm) {
+      samples.openMs.push(t1 - t0);
+      samples.readMs.push(opened.lastReadMs);
+      samples.parseMs.push(t2 - t1 - opened.lastReadMs);
+      samples.loadMs.push(t3 - t2);
+      samples.drawMs.push(t4 - t3);
+    }
+    warm = true;
     writesWhileLoading += opened.appends + opened.replaces;
     await opened.lastWrite();
     store = opened;
-    return ms;
+    return t4 - t0;
   };
   const floor = async (): Promise<number> => {
+    collected = collectGarbage() && collected;
     const t0 = performance.now();
     const doc = JSON.parse(floorText()) as AppData;
     const ms = performance.now() - t0;
-    _sink += doc.courseOrder.length;
+    _sink += Object.keys(doc).length;
     return ms;
   };
-  const [appMs, floorMs] = await pairedAsync(runs, app, floor);
+  const paired = await pairedAsync(runs, app, floor);
+  samples.appMs.push(...paired.app);
+  samples.floorMs.push(...paired.floor);
   localStorage.removeItem(FLOOR_KEY);
+  await floorDb.put('document', text);
+  for (let r = 0; r <= runs; r++) {
+    collectGarbage();
+    const t0 = performance.now();
+    const value = await floorDb.get('document');
+    if (r > 0) samples.bareGetMs.push(performance.now() - t0);
+    if (value !== text) throw new Error('the bare get gave another text');
+  }
   if (!store) throw new Error('no cold start ran');
-  return { store, row: { appMs, floorMs, runs, floorSource, floorError, writesWhileLoading } };
+  return { store, cold: { samples, floorSource, floorError, writesWhileLoading, collected } };
 }
 
 /** `saveData({ review })` of one changed record until stored, against a bare put of that record. */
-async function measureRecordSave(store: WatchedStore, floorDb: FloorDatabase, runs: number): Promise<StoreResult['recordSave']> {
+async function measureRecordSave(store: WatchedStore, floorDb: FloorDatabase, runs: number): Promise<StoreRound['recordSave']> {
   const keys = Object.keys(appData.reviewRecords);
   const key = keys[keys.length >> 1] as string;
   const app = async (): Promise<number> => {
@@ -155,12 +210,12 @@ async function measureRecordSave(store: WatchedStore, floorDb: FloorDatabase, ru
     await floorDb.put(key, appData.reviewRecords[key]);
     return performance.now() - t0;
   };
-  const [appMs, floorMs] = await pairedAsync(runs, app, floor);
-  return { appMs, floorMs, runs, entryChars: JSON.stringify(appData.reviewRecords[key]).length };
+  const { app: appTimes, floor: floorTimes } = await pairedAsync(runs, app, floor);
+  return { samples: { appMs: appTimes, floorMs: floorTimes }, entryChars: JSON.stringify(appData.reviewRecords[key]).length };
 }
 
 /** `saveData()` of the whole document until stored, against JSON.stringify and a bare put of it. */
-async function measureWholeSave(store: WatchedStore, floorDb: FloorDatabase, runs: number): Promise<NonNullable<StoreResult['wholeSave']>> {
+async function measureWholeSave(store: WatchedStore, floorDb: FloorDatabase, runs: number): Promise<StoreRound['wholeSave']> {
   const mainThread: number[] = [];
   const app = async (): Promise<number> => {
     const t0 = performance.now();
@@ -174,8 +229,8 @@ async function measureWholeSave(store: WatchedStore, floorDb: FloorDatabase, run
     await floorDb.put('document', JSON.stringify(appData));
     return performance.now() - t0;
   };
-  const [appMs, floorMs] = await pairedAsync(runs, app, floor);
-  return { appMs, floorMs, runs, mainThreadMs: median(mainThread.slice(1)) };
+  const { app: appTimes, floor: floorTimes } = await pairedAsync(runs, app, floor);
+  return { appMs: appTimes, floorMs: floorTimes, mainThreadMs: mainThread.slice(1) };
 }
 
 /** Folds the journal into a snapshot (not timed) when `entries` more would reach the app's own fold. */
@@ -185,28 +240,27 @@ async function keepJournalShort(store: WatchedStore, entries: number): Promise<v
 }
 
 export interface StoreOptions {
-  /** The whole save as well (the full run; the slowed-down one leaves it out). */
-  wholeSave: boolean;
   /** Measured with the learner's store open and loaded, before it is deleted. */
   alsoWithStore?: (store: WatchedStore, floorDb: FloorDatabase) => Promise<void>;
 }
 
-export async function measureStore(learner: Learner, doc: AppData, options: StoreOptions): Promise<StoreResult> {
+/** One round of one learner, from an empty database to an empty one again. */
+export async function measureStore(learner: Learner, doc: AppData, options: StoreOptions = {}): Promise<StoreRound> {
   const words = Object.keys(doc.reviewRecords).length;
   const text = await seed(doc);
-  const intact: StoreResult['intact'] = [];
+  const intact: StoreRound['intact'] = [];
 
   // Written whole by the app, opened again and loaded: the same document?
   await openAndLoad();
   intact.push({ check: 'whole save, reopened', result: compare(JSON.stringify(appData), text) });
   if (Object.keys(appData.reviewRecords).length !== words) throw new Error(`${learner.name}: the loaded document lost review records`);
 
-  const cold = await measureColdStart(text, learner.runs.coldStart);
-  let store = cold.store;
   const floorDb = await openFloorDatabase();
   try {
+    const { store: started, cold } = await measureColdStart(text, floorDb, learner.runs.coldStart);
+    let store = started;
     await keepJournalShort(store, tapWrites(learner.runs.tap));
-    const taps = await measureTaps(learner.name, store, learner.runs.tap);
+    const { taps, unitPathSteps } = await measureTaps(store, learner.runs.tap);
     await keepJournalShort(store, learner.runs.recordSave + 1);
     const recordSave = await measureRecordSave(store, floorDb, learner.runs.recordSave);
 
@@ -217,14 +271,61 @@ export async function measureStore(learner: Learner, doc: AppData, options: Stor
     intact.push({ check: `${journal} journal entries, reopened`, result: compare(JSON.stringify(appData), expected) });
     if (!(await writeSnapshot())) throw new Error('folding the journal failed');
 
-    const wholeSave = options.wholeSave ? await measureWholeSave(store, floorDb, learner.runs.wholeSave) : null;
+    const wholeSave = await measureWholeSave(store, floorDb, learner.runs.wholeSave);
     if (options.alsoWithStore) await options.alsoWithStore(store, floorDb);
     await store.lastWrite();
-    return { learner: learner.name, words, chars: text.length, coldStart: cold.row, taps, recordSave, wholeSave, intact };
+    return { learner: learner.name, words, chars: text.length, coldStart: cold, taps, unitPathSteps, recordSave, wholeSave, intact };
   } finally {
     floorDb.close();
     closeAppConnections();
     await deleteAppDatabase();
     _sink = 0;
   }
+}
+
+/** A check's results over the rounds: the first that was not intact, else how many were. */
+function intactOver(results: string[]): string {
+  const bad = results.findIndex((r) => !r.startsWith('intact'));
+  if (bad >= 0) return `round ${bad + 1} of ${results.length}: ${results[bad]}`;
+  const kinds = [...new Set(results)];
+  return kinds.length === 1 ? `${kinds[0]} (${results.length} of ${results.length} rounds)` : kinds.join('; ');
+}
+
+/** One learner's rounds, pooled: every figure a median over every counted run. */
+export function summarizeStore(rounds: readonly StoreRound[]): StoreResult {
+  const first = rounds[0];
+  if (!first) throw new Error('no rounds to summarize');
+  const cold = noSamples(COLD_START_FIGURES);
+  const record = noSamples(['appMs', 'floorMs'] as const);
+  const whole = noSamples(['appMs', 'floorMs', 'mainThreadMs'] as const);
+  const steps = noSamples(Object.keys(first.unitPathSteps.samples) as UnitPathFigure[]);
+  const taps = first.taps.map((t) => ({ tap: t.tap, samples: noSamples(Object.keys(t.samples) as TapFigure[]) }));
+  const checks = new Map<string, string[]>();
+  for (const round of rounds) {
+    pool(cold, round.coldStart.samples);
+    pool(record, round.recordSave.samples);
+    pool(whole, round.wholeSave);
+    pool(steps, round.unitPathSteps.samples);
+    round.taps.forEach((t, i) => pool((taps[i] as TapSamples).samples, t.samples));
+    for (const { check, result } of round.intact) checks.set(check, [...(checks.get(check) ?? []), result]);
+  }
+  const { samples: _coldSamples, ...coldInfo } = first.coldStart;
+  return {
+    learner: first.learner,
+    words: first.words,
+    chars: first.chars,
+    rounds: rounds.length,
+    coldStart: {
+      ...coldInfo,
+      writesWhileLoading: rounds.reduce((n, r) => n + r.coldStart.writesWhileLoading, 0),
+      collected: rounds.every((r) => r.coldStart.collected),
+      ...medians(cold),
+      runs: cold.appMs.length,
+    },
+    taps: taps.map((t) => ({ tap: t.tap, runs: t.samples.frameMs.length, ...medians(t.samples) })),
+    unitPathSteps: { books: first.unitPathSteps.books, metaChars: first.unitPathSteps.metaChars, ...medians(steps), runs: steps.saveMs.length },
+    recordSave: { ...medians(record), runs: record.appMs.length, entryChars: first.recordSave.entryChars },
+    wholeSave: { ...medians(whole), runs: whole.appMs.length },
+    intact: [...checks].map(([check, results]) => ({ check, result: intactOver(results) })),
+  };
 }
