@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData, loadData, openDocument, saveData, savingOnce, STORAGE_KEY, takeSetAsideNotice } from './document';
 import { setFailureReport } from './attempt';
-import { replayJournal } from './journal';
+import { replayJournal, snapshotDocument } from './journal';
 import { RETRY_MS } from './persistence';
 import { getBook, getGroupWords, getLessonWords, groupSlice, isLessonDone } from './lookups';
 import type { AppData, ReviewRecord } from './model';
@@ -14,7 +14,7 @@ let db: ReturnType<typeof memoryDocumentStore>;
 /** What the database holds: the snapshot with its journal replayed. */
 function stored(): AppData {
   const { snapshot, journal } = db.state;
-  return replayJournal(typeof snapshot === 'string' ? JSON.parse(snapshot) : null, journal) as unknown as AppData;
+  return replayJournal(snapshotDocument(structuredClone(snapshot)), journal) as unknown as AppData;
 }
 
 /** Starts from `text` as an older version left it in local storage (null: nothing stored). */
@@ -176,7 +176,7 @@ describe('maps keyed by learner text', () => {
 
     data.reviewRecords[name]!.stage = 3;
     saveData();
-    const text = String(db.state.snapshot);
+    const text = JSON.stringify(db.state.snapshot);
     expect(text).toContain(`"${name}":{"word":{"jp":"${name}"`);
     const saved = JSON.parse(text) as AppData;
     expect(Object.keys(saved.reviewRecords)).toEqual(NAMES);

@@ -3,7 +3,7 @@
 // `saveData(...changes)` naming what changed; persistence.ts decides how that is written.
 import { attempt } from './attempt';
 import { isDayKey, addDaysTo, getTodayStr } from './dates';
-import { addChange, noChanges, replayJournal, type Change } from './journal';
+import { addChange, noChanges, replayJournal, snapshotDocument, type Change } from './journal';
 import type { AppData } from './model';
 import { repairDocument as repairShape } from './documentShape';
 import { documentStore, keepBackup, persistChanges, setPersistence, writeSnapshot } from './persistence';
@@ -57,15 +57,15 @@ export async function openDocument(store: DocumentStore | null): Promise<void> {
   const state = store ? await store.read().catch(() => null) : null;
   setPersistence(store, () => appData, state?.journal.length ?? 0);
   if (legacy === null) {
-    const text = typeof state?.snapshot === 'string' ? state.snapshot : null;
-    const snapshot = text === null ? null : parseObject(text);
-    if (text !== null && !snapshot) await setAsideUnreadable(text);
+    const stored = state?.snapshot ?? null;
+    const snapshot = snapshotDocument(stored);
+    if (stored !== null && !snapshot) await setAsideUnreadable(typeof stored === 'string' ? stored : String(stored));
     _stored = snapshot || state?.journal.length ? replayJournal(snapshot, state?.journal ?? []) : null;
     return;
   }
   _stored = parseObject(legacy);
   if (!store) return;
-  if (_stored) await store.replace(legacy);
+  if (_stored) await store.replace(_stored);
   else await setAsideUnreadable(legacy);
   storageRemove(STORAGE_KEY);
 }

@@ -108,6 +108,18 @@ function dictionary(value: unknown): Record<string, unknown> {
   return isRecord(value) ? textKeyed(value) : textKeyed();
 }
 
+/** The snapshot as stored: the document itself (a structured copy) or, from older writes, its JSON text; null when unreadable. */
+export function snapshotDocument(stored: unknown): Record<string, unknown> | null {
+  if (isRecord(stored)) return stored;
+  if (typeof stored !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Replays journal entries over a parsed snapshot, in order, and gives the document as it was
  * after the last entry. A snapshot that is no object (none stored yet) starts from an empty one.

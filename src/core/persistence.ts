@@ -4,7 +4,7 @@
 // lasting notice, and the whole document is written again until it is stored. Where the web
 // view has no database at all, the app runs in memory and says so.
 import { reportFailure } from './attempt';
-import { isEmpty, journalEntry, replayJournal, type PendingChanges } from './journal';
+import { isEmpty, journalEntry, replayJournal, snapshotDocument, type PendingChanges } from './journal';
 import type { AppData } from './model';
 import { clearLastingNotice, showLastingNotice } from './lastingNotice';
 import { STORE_CHECK } from './settings';
@@ -79,7 +79,7 @@ function retryWhole(): void {
 function checkStored(store: DocumentStore, written: Promise<void>, expected: string): void {
   void Promise.all([written, store.read()]).then(
     ([, { snapshot, journal }]) => {
-      const stored = canonical(replayJournal(typeof snapshot === 'string' ? JSON.parse(snapshot) : null, journal));
+      const stored = canonical(replayJournal(snapshotDocument(snapshot), journal));
       if (stored !== expected) console.error(`stored document differs from memory:\n${firstDifference(stored, expected)}`);
     },
     () => undefined,
@@ -104,9 +104,9 @@ export function writeSnapshot(): Promise<boolean> {
   const store = _store;
   if (!store || _writesStopped) return Promise.resolve(false);
   const data = _document();
-  const text = JSON.stringify(data);
   _journalEntries = 0;
-  const written = store.replace(text);
+  // The document itself, copied by the database as it is written: reading it back needs no parse.
+  const written = store.replace(data);
   if (STORE_CHECK) checkStored(store, written, canonical(data));
   return written.then(
     () => {

@@ -70,7 +70,8 @@ async function readDatabase(page: Page): Promise<{ snapshot: unknown; journal: s
         get(tx.objectStore('journal').getAll()),
         get(tx.objectStore('backups').getAll()),
       ]);
-      return { snapshot: snapshot ?? null, journal: JSON.stringify(journal), backups: JSON.stringify(backups) };
+      // As JSON texts, so that keys such as "__proto__" cross to the test intact.
+      return { snapshot: snapshot === undefined || snapshot === null ? null : typeof snapshot === 'string' ? snapshot : JSON.stringify(snapshot), journal: JSON.stringify(journal), backups: JSON.stringify(backups) };
     } finally {
       db.close();
     }
