@@ -27,9 +27,18 @@ function laidOut(): void {
 function measureScreen(label: string, screen: ScreenId, draw: () => void, runs: number): ScreenRow {
   const container = screenContainer(screen);
   for (const el of document.querySelectorAll('#mainContent > .screen')) el.classList.toggle('active', el === container);
+  return timeAgainstMarkup(label, container, draw, runs);
+}
+
+/**
+ * Times `draw` into `container` against assigning the same final markup to it, each run
+ * from an empty container, alternating which side goes first.
+ */
+export function timeAgainstMarkup(label: string, container: HTMLElement, draw: () => void, runs: number): ScreenRow {
   draw();
   laidOut();
   const markup = container.innerHTML;
+  const elements = container.querySelectorAll('*').length;
   const floor = (): void => {
     container.innerHTML = markup;
   };
@@ -46,7 +55,7 @@ function measureScreen(label: string, screen: ScreenId, draw: () => void, runs: 
       (step === draw ? drawTimes : floorTimes).push(performance.now() - t0);
     }
   }
-  return { screen: label, elements: container.querySelectorAll('*').length, runs, drawMs: median(drawTimes), floorMs: median(floorTimes) };
+  return { screen: label, elements, runs, drawMs: median(drawTimes), floorMs: median(floorTimes) };
 }
 
 /** The app's screen containers in the page's main area (bench/index.html carries the app's shell). */

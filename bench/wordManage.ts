@@ -5,14 +5,9 @@ import { setAppData } from '../src/core/document';
 import type { AppData, Word } from '../src/core/model';
 import { navigateTo, screenContainer, setCurrentCourseId } from '../src/core/nav';
 import { renderWordManage } from '../src/library/wordManage';
-import type { ScreenRow } from './screens';
-import { median } from './stats';
+import { timeAgainstMarkup, type ScreenRow } from './screens';
 
 const AT = { bookId: 'bench_wm_book', unitId: 'bench_wm_unit', lessonId: 'bench_wm_lesson' };
-
-function laidOut(): void {
-  void document.body.offsetHeight;
-}
 
 /** Words as a learner types them, some with markup characters the list has to escape. */
 function lessonWords(count: number): Word[] {
@@ -40,36 +35,9 @@ export function measureWordManage(doc: AppData, runs: number, count = 2000): Scr
   setCurrentCourseId('japanese');
   navigateTo('screen-wordManage', { courseId: 'japanese', ...AT });
   const container = screenContainer('screen-wordManage');
-  renderWordManage();
-  laidOut();
+  const row = timeAgainstMarkup(`word management (${count} words)`, container, renderWordManage, runs);
   const rows = container.querySelectorAll('.wm-row').length;
   if (rows !== count) throw new Error(`word management drew ${rows} rows for ${count} words`);
-  const markup = container.innerHTML;
-  const floor = (): void => {
-    container.innerHTML = markup;
-  };
-  const drawTimes: number[] = [];
-  const floorTimes: number[] = [];
-  for (let r = 0; r < runs; r++) {
-    const order = r % 2 === 0 ? [renderWordManage, floor] : [floor, renderWordManage];
-    for (const step of order) {
-      container.innerHTML = '';
-      laidOut();
-      const t0 = performance.now();
-      step();
-      laidOut();
-      (step === floor ? floorTimes : drawTimes).push(performance.now() - t0);
-    }
-  }
-  const elements = container.querySelectorAll('*').length;
   container.innerHTML = '';
-  return [
-    {
-      screen: `word management (${count} words)`,
-      elements,
-      runs,
-      drawMs: median(drawTimes),
-      floorMs: median(floorTimes),
-    },
-  ];
+  return [row];
 }

@@ -5,21 +5,7 @@ import { expect, test, type Page } from './support/test';
 import { consentedDoc, openBooted, seedStorage, STORAGE_KEY, storedDoc } from './support/app';
 import { answerQuestion, gameScreen, startFirstGroupRun } from './support/lessonRun';
 import { buildDocument, learnerNamed } from '../../bench/learners';
-
-/** From the next write on, the database refuses like a full disk, until `setStorageFull(page, false)`. */
-async function installStorageFull(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    for (const method of ['add', 'put'] as const) {
-      const original = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
-      IDBObjectStore.prototype[method] = function (this: IDBObjectStore, ...args: unknown[]) {
-        if ((window as unknown as { __storageFull?: boolean }).__storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        return original.apply(this, args);
-      } as never;
-    }
-  });
-}
-
-const setStorageFull = (page: Page, full: boolean) => page.evaluate((value) => ((window as unknown as { __storageFull?: boolean }).__storageFull = value), full);
+import { installStorageFull, setStorageFull } from './support/storageFull';
 
 const saveNotice = (page: Page) => page.locator('#saveNotice');
 

@@ -5,6 +5,7 @@
 import { expect, test, type Page } from './support/test';
 import { callApp, openBooted, storedDoc } from './support/app';
 import { book, course, lesson, numbered, unit, word, type FixtureBook, type FixtureWord } from './support/fixtures';
+import { installStorageFull, setStorageFull } from './support/storageFull';
 
 const AT = { courseId: 'lang_imp', bookId: 'bk_imp', unitId: 'un_imp', lessonId: 'l_imp' };
 const TEN = numbered(10);
@@ -302,22 +303,14 @@ test.describe('a very large paste', () => {
   });
 
   test('when the save fails, nothing is half done: the notice lasts, and once there is room the earlier and the new words are all stored', async ({ page }) => {
-    await page.addInitScript(() => {
-      for (const method of ['add', 'put'] as const) {
-        const original = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
-        IDBObjectStore.prototype[method] = function (this: IDBObjectStore, ...args: unknown[]) {
-          if ((window as unknown as { __storageFull?: boolean }).__storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-          return original.apply(this, args);
-        } as never;
-      }
-    });
+    await installStorageFull(page);
     await page.clock.install();
     await openLesson(page);
     await openImport(page);
     const { code, words } = largePaste();
     await pasteInto(page, code);
     await dialog(page).getByLabel('追加').check();
-    await page.evaluate(() => ((window as unknown as { __storageFull?: boolean }).__storageFull = true));
+    await setStorageFull(page, true);
     await dialog(page).getByRole('button', { name: '确认导入' }).click();
     await expect(saveNotice(page)).toHaveText(/^无法保存：手机存储空间已满/);
     await expect(page.getByText('共 50010 个单词', { exact: true })).toBeVisible();
@@ -325,7 +318,7 @@ test.describe('a very large paste', () => {
 
     await page.clock.runFor(6000);
     await expect(saveNotice(page)).toBeVisible();
-    await page.evaluate(() => ((window as unknown as { __storageFull?: boolean }).__storageFull = false));
+    await setStorageFull(page, false);
     await page.clock.runFor(6000);
     await expect(saveNotice(page)).toHaveCount(0);
     const stored = await storedWords(page);
