@@ -103,13 +103,31 @@ describe('loading a stored document', () => {
     expect((await reopen()).streak).toBe(7);
   });
 
-  it('leaves the key in local storage when the database refuses it', async () => {
-    local = memoryStorage({ [STORAGE_KEY]: JSON.stringify({ streak: 7 }) });
+  it.each([
+    ['a readable document', JSON.stringify({ streak: 7 })],
+    ['an unreadable text', '{"streak"'],
+  ])('leaves %s under the old key when the database refuses it, and still starts', async (_label, text) => {
+    local = memoryStorage({ [STORAGE_KEY]: text });
     setStorageBackend(local);
     db = memoryDocumentStore();
     db.fail = new DOMException('full', 'QuotaExceededError');
-    await expect(openDocument(db)).rejects.toThrow('full');
-    expect(local.data.has(STORAGE_KEY)).toBe(true);
+    await openDocument(db);
+    expect(local.data.get(STORAGE_KEY)).toBe(text);
+    loadData();
+    expect(Object.keys(appData.courses)).toEqual(['japanese', 'english']);
+  });
+
+  it('never writes over a database it cannot read', async () => {
+    db = memoryDocumentStore({ snapshot: JSON.stringify({ streak: 3 }) });
+    vi.spyOn(db, 'read').mockRejectedValue(new Error('broken'));
+    const writes = [vi.spyOn(db, 'append'), vi.spyOn(db, 'replace')];
+    local = memoryStorage();
+    setStorageBackend(local);
+    await openDocument(db);
+    loadData();
+    appData.streak = 9;
+    saveData('meta');
+    for (const write of writes) expect(write).not.toHaveBeenCalled();
   });
 
   it('gives back a missing built-in course or book from the default, seeded', async () => {

@@ -1,7 +1,7 @@
 // The one document `appData`: reading it from the device's database at start, loading with its
 // repairs, and saving what changed. Every change is made in place in `appData` and followed by
 // `saveData(...changes)` naming what changed; persistence.ts decides how that is written.
-import { attempt } from './attempt';
+import { attempt, reportFailure } from './attempt';
 import { isDayKey, addDaysTo, getTodayStr } from './dates';
 import { addChange, noChanges, replayJournal, snapshotDocument, type Change } from './journal';
 import type { AppData } from './model';
@@ -54,8 +54,10 @@ function parseObject(text: string): Record<string, unknown> | null {
 export async function openDocument(store: DocumentStore | null): Promise<void> {
   appData = undefined as unknown as AppData;
   const legacy = attempt('read-legacy', () => storageGet(STORAGE_KEY)) ?? null;
-  const state = store ? await store.read().catch(() => null) : null;
-  setPersistence(store, () => appData, state?.journal.length ?? 0);
+  // A database that cannot be read is never written over: the app then runs in memory.
+  const state = store ? await store.read().catch((err: unknown) => void reportFailure('read-store', err)) : undefined;
+  const usable = state ? store : null;
+  setPersistence(usable, () => appData, state?.journal.length ?? 0);
   if (legacy === null) {
     const stored = state?.snapshot ?? null;
     const snapshot = snapshotDocument(stored);
@@ -64,15 +66,26 @@ export async function openDocument(store: DocumentStore | null): Promise<void> {
     return;
   }
   _stored = parseObject(legacy);
-  if (!store) return;
-  if (_stored) await store.replace(_stored);
-  else await setAsideUnreadable(legacy);
-  storageRemove(STORAGE_KEY);
+  if (!usable) return;
+  // The old key goes only once the database holds what it held; else the next start tries again.
+  const taken = _stored ? await written('take-legacy', usable.replace(_stored)) : await setAsideUnreadable(legacy);
+  if (taken) storageRemove(STORAGE_KEY);
 }
 
-async function setAsideUnreadable(text: string): Promise<void> {
+function written(name: string, write: Promise<void>): Promise<boolean> {
+  return write.then(
+    () => true,
+    (err: unknown) => {
+      reportFailure(name, err);
+      return false;
+    },
+  );
+}
+
+/** Keeps an unreadable stored text in a new backup record; true once it is kept. */
+function setAsideUnreadable(text: string): Promise<boolean> {
   _setAside = true;
-  await keepBackup({ at: Date.now(), reason: 'unreadable', text });
+  return written('keep-unreadable', keepBackup({ at: Date.now(), reason: 'unreadable', text }));
 }
 
 /** The accepted policy version of the stored document, read without loading it. */

@@ -34,6 +34,10 @@ export function setPersistence(store: DocumentStore | null, documentOf: () => Ap
   _store = store;
   _document = documentOf;
   _journalEntries = journalEntries;
+  // A store of its own starts with no failure behind it.
+  _failing = false;
+  if (_retry !== null) clearTimeout(_retry);
+  _retry = null;
   if (!store) showLastingNotice(SAVE_NOTICE_ID, NOT_SAVED_NO_STORE);
 }
 
