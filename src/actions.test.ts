@@ -20,9 +20,9 @@ describe('the page shell', () => {
     const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
     const barTabs = [...page.matchAll(/data-tab="([^"]+)"/g)].map((m) => m[1]);
     const tabScreens = Object.entries(SCREENS)
-      .filter(([id, spec]) => 'tab' in spec && spec.tab === id)
+      .filter(([id, record]) => 'tab' in record && record.tab === id)
       .map(([id]) => id);
     expect(tabScreens.sort()).toEqual([...barTabs].sort());
-    for (const spec of Object.values(SCREENS)) if ('tab' in spec) expect(tabScreens).toContain(spec.tab);
+    for (const record of Object.values(SCREENS)) if ('tab' in record) expect(tabScreens).toContain(record.tab);
   });
 });

@@ -19,7 +19,7 @@ import {
 } from './core/dialogs';
 import { goBack, navigateTo, navTo, openLesson, selectCourse, selectUnit } from './core/nav';
 import { setActionTable } from './core/dispatch';
-import { setScreenTable, type ScreenSpec } from './core/screens';
+import { setScreenTable, type ScreenRecord } from './core/screens';
 import { showToast } from './core/toast';
 import { continueHere } from './core/windowLock';
 import { addLanguageCourse, closeAddCourse, confirmAddCourse, pickLangPreset, toggleCustomLang } from './library/addCourse';
@@ -164,7 +164,7 @@ export const SCREENS = {
   'screen-review': { title: '艾宾浩斯复习', bottomNav: true, tab: 'screen-review', render: renderReview },
   'screen-dictation': { title: '默写', bottomNav: false, render: renderDictation },
   'screen-totalPractice': { title: '总练习', bottomNav: true, tab: 'screen-totalPractice' },
-} as const satisfies Record<`screen-${string}`, ScreenSpec>;
+} as const satisfies Record<`screen-${string}`, ScreenRecord>;
 
 declare module './core/screens' {
   interface ScreenRegistry extends Record<keyof typeof SCREENS, true> {}

@@ -2,7 +2,7 @@
 // records and mistakes carry no course, so they are matched through the words of each course.
 // When the course cannot be told, nothing is filtered: showing too much beats hiding data.
 import { appData } from './document';
-import { courseBooks, courseLessons, libraryVersion } from './courseWalk';
+import { courseBooks, courseLessons, courseOfBook, libraryVersion } from './courseWalk';
 import type { AppData, MistakeEntry, Word } from './model';
 import { currentCourseId, setCurrentCourseId } from './nav';
 
@@ -12,13 +12,7 @@ export function activeCourseId(): string {
   if (currentCourseId && courses[currentCourseId]) return currentCourseId;
   const last = appData.lastCourseId;
   if (last && courses[last]) return last;
-  const bookId = appData.activeBookId;
-  if (bookId) {
-    for (const course of Object.values(courses)) {
-      if (course.books[bookId] || course.customBooks.some((b) => b.id === bookId)) return course.id;
-    }
-  }
-  return '';
+  return appData.activeBookId ? courseOfBook(appData.activeBookId) : '';
 }
 
 /** Like `activeCourseId`, and makes the found course the current one. */

@@ -18,6 +18,14 @@ export function courseBooks(courseId: string): Record<string, Book> {
   return books;
 }
 
+/** The course whose library holds a book (book ids are unique over all courses); '' when none does. */
+export function courseOfBook(bookId: string): string {
+  for (const course of Object.values(appData.courses)) {
+    if (course.books[bookId] || course.customBooks.some((b) => b.id === bookId)) return course.id;
+  }
+  return '';
+}
+
 /** Every lesson of these books, book by book, unit by unit, in order. */
 export function* lessonsOf(books: Iterable<Book>): Generator<LessonPlace> {
   for (const book of books) {

@@ -5,7 +5,7 @@ import { openDialogs } from './dialogs';
 import { findUnit, isLessonDone } from './lookups';
 import { endPracticeRun } from './practiceHooks';
 import { attempt, UNCAUGHT } from './attempt';
-import { isTabScreen, screenIds, screenRenderer, screenSpec, screenTitle, type ScreenId } from './screens';
+import { isTabScreen, screenIds, screenRenderer, screenRecord, screenTitle, type ScreenId } from './screens';
 import { nativePlugin } from '../platform/bridge';
 
 export interface NavIds {
@@ -132,11 +132,11 @@ export function updateBackBtn(): void {
 export function updateBottomNav(): void {
   const bar = document.getElementById('bottomNav');
   if (!bar) return;
-  const spec = screenSpec(currentScreen);
-  bar.hidden = !spec?.bottomNav;
+  const shown = screenRecord(currentScreen);
+  bar.hidden = !shown?.bottomNav;
   document.body.classList.toggle('has-bottom-nav', !bar.hidden);
   for (const item of bar.querySelectorAll<HTMLElement>('[data-tab]')) {
-    const active = spec?.tab !== undefined && item.dataset.tab === spec.tab;
+    const active = shown?.tab !== undefined && item.dataset.tab === shown.tab;
     item.classList.toggle('active', active);
     if (active) item.setAttribute('aria-current', 'page');
     else item.removeAttribute('aria-current');

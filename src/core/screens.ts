@@ -9,7 +9,7 @@ export interface ScreenRegistry {}
 
 export type ScreenId = keyof ScreenRegistry & `screen-${string}`;
 
-export interface ScreenSpec {
+export interface ScreenRecord {
   /** The header title while the screen is shown. */
   title: string;
   /** Whether the bottom navigation shows under the screen. */
@@ -20,11 +20,11 @@ export interface ScreenSpec {
   render?: () => void;
 }
 
-const _screens = new Map<ScreenId, ScreenSpec>();
+const _screens = new Map<ScreenId, ScreenRecord>();
 
-export function setScreenTable(table: Readonly<Record<ScreenId, ScreenSpec>>): void {
+export function setScreenTable(table: Readonly<Record<ScreenId, ScreenRecord>>): void {
   _screens.clear();
-  for (const [id, spec] of Object.entries(table) as [ScreenId, ScreenSpec][]) _screens.set(id, spec);
+  for (const [id, record] of Object.entries(table) as [ScreenId, ScreenRecord][]) _screens.set(id, record);
 }
 
 export function screenIds(): ScreenId[] {
@@ -35,7 +35,7 @@ function isScreenId(value: unknown): value is ScreenId {
   return typeof value === 'string' && _screens.has(value as ScreenId);
 }
 
-export function screenSpec(screen: ScreenId): ScreenSpec | undefined {
+export function screenRecord(screen: ScreenId): ScreenRecord | undefined {
   return _screens.get(screen);
 }
 

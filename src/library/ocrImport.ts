@@ -1,16 +1,13 @@
 // Photo import: a picture of a word list is read by the OCR engine, the text (which the learner
 // may correct in the box) is cut into words, the learner edits them and adds them to the current
 // lesson. The text and the extracted words stay in memory until an import clears them.
-import { activeCourseId } from '../core/activeCourse';
-import { libraryChanged } from '../core/courseWalk';
-import { saveData } from '../core/document';
 import { act, html, onChange, onInput, setHtml } from '../core/html';
-import { findLesson } from '../core/lookups';
 import type { Word } from '../core/model';
-import { currentBookId, currentLessonId, currentUnitId, screenContainer } from '../core/nav';
+import { screenContainer } from '../core/nav';
 import { showToast } from '../core/toast';
 import { recognizeJapanese, scaledPicture } from './ocrEngine';
 import { parseOCR } from './parseOcr';
+import { currentLessonWords, saveLessonWords } from './wordManage';
 
 type WordField = 'jp' | 'kana' | 'cn';
 
@@ -123,15 +120,14 @@ export function ocrDel(index: number): void {
 
 /** Adds the complete extracted words to the current lesson, then clears the text and the words. */
 export function ocrImport(): void {
-  const lesson = findLesson(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '')?.lesson;
-  if (!lesson) {
+  const words = currentLessonWords();
+  if (!words) {
     showToast('请先进入课时');
     return;
   }
   const complete = _ocrWords.filter((w) => w.jp !== '' && w.cn !== '').map((w) => ({ jp: w.jp, kana: w.kana, cn: w.cn }));
-  lesson.words.push(...complete);
-  libraryChanged();
-  saveData({ course: activeCourseId() });
+  for (const word of complete) words.push(word);
+  saveLessonWords();
   showToast(`✅ 导入${complete.length}个单词`);
   _ocrWords = [];
   _ocrText = '';

@@ -1,8 +1,8 @@
 // Word management: every word of the current lesson as a row of three text fields, with "×" to
 // remove it and "+ 添加单词" to append an empty one. A field is stored when it is left, without
 // redrawing, so typing in a lesson of thousands of words stays as quick as in a short one.
-import { libraryChanged } from '../core/courseWalk';
-import { appData, saveData } from '../core/document';
+import { courseOfBook, libraryChanged } from '../core/courseWalk';
+import { saveData } from '../core/document';
 import { act, html, onChange, setHtml, type SafeHtml } from '../core/html';
 import { findLesson } from '../core/lookups';
 import { currentBookId, currentLessonId, currentUnitId, screenContainer } from '../core/nav';
@@ -22,14 +22,6 @@ const SCREEN = 'screen-wordManage';
 /** The words of the lesson open now (not a copy); null when there is none. */
 export function currentLessonWords(): Word[] | null {
   return findLesson(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '')?.lesson.words ?? null;
-}
-
-/** The course whose library holds a book, '' when none does. */
-function courseOfBook(bookId: string): string {
-  for (const course of Object.values(appData.courses)) {
-    if (course.books[bookId] || course.customBooks.some((b) => b.id === bookId)) return course.id;
-  }
-  return '';
 }
 
 /** After a change to the current lesson's words: the word index is built again and the lesson's course saved. */

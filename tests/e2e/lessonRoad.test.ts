@@ -7,6 +7,7 @@ import { expect, test, type Page } from './support/test';
 import { callApp, openBooted, recordServer, shellState, storedDoc } from './support/app';
 import { bridgeCalls, installFakeBridge } from './support/bridge';
 import { book, course, lesson, numbered, SEEDED, SEEDED_AT, unit, word, type FixtureLesson, type FixtureWord } from './support/fixtures';
+import { delayNextStep } from './support/lateStep';
 
 type ChoiceType = 'jpToCn' | 'cnToJp' | 'cnToKana';
 const TYPE_BUTTON: Record<ChoiceType, string> = { jpToCn: '原文→🇨🇳', cnToJp: '🇨🇳→原文', cnToKana: '🇨🇳→🔊' };
@@ -427,25 +428,6 @@ test.describe('the watchdog', () => {
 test.describe('a question moves on once', () => {
   const HELD_UP = 3600;
   const LATE_BY = 2600;
-
-  /** The next step of `ms` the page schedules comes `extra` ms late, as if its timer had been held back. */
-  async function delayNextStep(page: Page, ms: number, extra: number): Promise<void> {
-    await page.evaluate(
-      ([delayed, by]) => {
-        const w = window as unknown as { setTimeout: (...a: unknown[]) => unknown };
-        const original = w.setTimeout;
-        let done = false;
-        w.setTimeout = (handler: unknown, delay?: unknown, ...rest: unknown[]) => {
-          if (!done && delay === delayed) {
-            done = true;
-            return original.call(window, handler, delayed + by, ...rest);
-          }
-          return original.call(window, handler, delay, ...rest);
-        };
-      },
-      [ms, extra] as const,
-    );
-  }
 
   for (const c of [
     {

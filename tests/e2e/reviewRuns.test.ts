@@ -8,6 +8,7 @@ import { openBooted, recordServer, storedDoc, type SentReport } from './support/
 import { bridgeCalls, installFakeBridge } from './support/bridge';
 import { book, course, lesson, unit, word, type FixtureWord } from './support/fixtures';
 import { answerReview, askedWord, reviewDoc, reviewRecord, rvWord } from './support/reviewFixture';
+import { delayNextStep } from './support/lateStep';
 
 // Twenty past midnight in Shanghai, when the universal date is still the day before: a day
 // taken in universal time instead of the learner's own would show as a slip of one day.
@@ -666,25 +667,6 @@ test.describe('the watchdog in a batch', () => {
     });
   }
 });
-
-/** The next step of `ms` the page schedules comes `extra` ms late, as if its timer had been held back. */
-async function delayNextStep(page: Page, ms: number, extra: number): Promise<void> {
-  await page.evaluate(
-    ([delayed, by]) => {
-      const w = window as unknown as { setTimeout: (...a: unknown[]) => unknown };
-      const original = w.setTimeout;
-      let done = false;
-      w.setTimeout = (handler: unknown, delay?: unknown, ...rest: unknown[]) => {
-        if (!done && delay === delayed) {
-          done = true;
-          return original.call(window, handler, delayed + by, ...rest);
-        }
-        return original.call(window, handler, delay, ...rest);
-      };
-    },
-    [ms, extra] as const,
-  );
-}
 
 test.describe('a word of a batch moves on once', () => {
   const seeded = () => records([1, 2, 3].map((n) => reviewRecord(rvWord(n), TODAY, 0, { learnedAt: YESTERDAY })));
