@@ -46,7 +46,8 @@ export default tseslint.config(
   },
   {
     // The platform layer owns the device APIs; the tests and the benchmark poke at them directly.
-    files: ['src/platform/**', 'tests/**', 'bench/**', 'src/**/*.test.ts'],
+    // The server has no learner days, storage or markup helper of the app: its times are UTC instants.
+    files: ['src/platform/**', 'tests/**', 'bench/**', 'src/**/*.test.ts', 'server/**'],
     rules: { 'no-restricted-syntax': ['error', noBareCatch] },
   },
 );

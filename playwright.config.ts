@@ -1,9 +1,15 @@
 import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
+import { PRODUCT_SERVER_ADMIN_TOKEN, productServerPort } from './tests/e2e/support/productServer';
 
 const PORT = Number(process.env.E2E_PORT ?? 4179);
 /** A build folder of its own per port, so runs side by side never serve each other's half-built files. */
 const OUT_DIR = process.env.E2E_PORT ? `dist-e2e-${PORT}` : 'dist-e2e';
+/** The product server of our own (server/), serving a build of its own that talks to it at its origin. */
+const SERVER_PORT = productServerPort(PORT);
+const SERVER_OUT_DIR = `${OUT_DIR}-server`;
 
 /** Debian's chromium on PATH, or the one CHROMIUM_PATH points at. */
 function chromiumPath(): string {
@@ -31,17 +37,38 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
   },
   projects: [{ name: 'chromium' }],
-  webServer: {
-    // A build of its own with a product server address that the tests answer through page.route,
-    // and every write read back and compared with memory (a difference fails the test as a console error).
-    command: `npx vite build --logLevel warn && npx vite preview --outDir ${OUT_DIR} --port ${PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
-    env: { VITE_OUT_DIR: OUT_DIR, VITE_SERVER_URL: 'https://server.test', VITE_STORE_CHECK: '1' },
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      // A build of its own with a product server address that the tests answer through page.route,
+      // and every write read back and compared with memory (a difference fails the test as a console error).
+      command: `npx vite build --logLevel warn && npx vite preview --outDir ${OUT_DIR} --port ${PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
+      env: { VITE_OUT_DIR: OUT_DIR, VITE_SERVER_URL: 'https://server.test', VITE_STORE_CHECK: '1' },
+      url: `http://127.0.0.1:${PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    },
+    {
+      // The real product server on loopback with a database file of this run, serving a build
+      // whose server address is its own origin (tests/e2e/productServer.test.ts).
+      command: `npx vite build --logLevel warn && node --import tsx server/main.ts`,
+      env: {
+        VITE_OUT_DIR: SERVER_OUT_DIR,
+        VITE_SERVER_URL: 'self',
+        VITE_STORE_CHECK: '1',
+        PORT: String(SERVER_PORT),
+        HOST: '127.0.0.1',
+        STATIC_DIR: SERVER_OUT_DIR,
+        DATABASE_URL: `file:${join(tmpdir(), `moying-e2e-${SERVER_PORT}-${Date.now()}.db`)}`,
+        ADMIN_TOKEN: PRODUCT_SERVER_ADMIN_TOKEN,
+        ALLOWED_ORIGINS: '',
+      },
+      url: `http://127.0.0.1:${SERVER_PORT}/api/app/version`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    },
+  ],
 });

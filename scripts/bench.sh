@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# npm run bench: document load/save figures in headless Chromium.
+# npm run bench: document load/save figures in headless Chromium, then the product server on loopback.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
@@ -7,3 +7,5 @@ CHROMIUM_PATH=$(bash scripts/ensure-chromium.sh)
 export CHROMIUM_PATH
 npx vite build --config bench/vite.config.ts --logLevel warn
 node bench/run.mjs
+# The product server's figures: /api/tts uncached and cached, /api/log requests per second.
+node --import tsx bench/server.mjs

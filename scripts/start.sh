@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
-# npm start: install what is missing, build the app and serve it.
+# npm start: install what is missing, build the app for a server at its own origin, and start the
+# product server (server/main.ts), which serves the built app and the API on one port.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
-npx vite build
-port="${PORT:-8080}"
+VITE_SERVER_URL="${VITE_SERVER_URL:-self}" npx vite build
+export PORT="${PORT:-8080}"
 echo
-echo "墨萤 is served at http://localhost:${port}/ (also on this machine's network addresses)"
-exec npx vite preview --host --strictPort --port "$port"
+echo "墨萤 is served at http://localhost:${PORT}/ (also on this machine's network addresses)"
+exec node --import tsx server/main.ts

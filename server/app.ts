@@ -1,0 +1,208 @@
+// The product server: the app's API, the admin view and the built app, as one
+// Hono application made from its settings, so the tests can make one of their own.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { HttpBindings } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { sanitizeNameInput } from '../src/serverLink/nameRule';
+import { adminPage, requestToken, tokenMatches } from './admin';
+import { openDatabase } from './db';
+import { readReport } from './logReport';
+import { createRateLimiter } from './rateLimit';
+import type { RouteName, Settings } from './settings';
+import { boundLog, createStore, type Store } from './store';
+import type { SynthPool } from './tts/espeakPool';
+import { createSpeech, type Speech } from './tts/speech';
+import { createVersionSource } from './version';
+
+export type ServerEnv = { Bindings: Partial<HttpBindings> };
+
+export interface ProductServer {
+  app: Hono<ServerEnv>;
+  store: Store;
+  speech: Speech;
+  close(): Promise<void>;
+}
+
+export interface ServerDeps {
+  /** Replaces the synthesizer threads (tests watch what text reaches them). */
+  synth?: SynthPool;
+}
+
+/** A device id as the app makes them ("d-" and the bridge's identifier, or "d-{time}-{random}"): visible ASCII. */
+const DEVICE_ID = /^[\x21-\x7e]{1,128}$/;
+const ADMIN_ROWS = { profiles: 500, logs: 200 };
+
+type C = Context<ServerEnv>;
+
+const fail = (c: C, status: 400 | 401 | 404 | 413 | 422 | 429 | 500 | 503, error: string) => c.json({ ok: false, error }, status);
+
+async function readJsonObject(c: C): Promise<Record<string, unknown> | undefined> {
+  try {
+    const value: unknown = JSON.parse(await c.req.text());
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Cache rules of the built app: hashed assets for good, the page itself always revalidated. */
+function cacheControl(path: string): string {
+  const p = path.replace(/\\/g, '/');
+  if (/\/assets\/[^/]+-[A-Za-z0-9_-]{6,}\.[a-z0-9]+(\.map)?$/.test(p) || /\/ocr\/engine-[A-Za-z0-9_-]{6,}\.js(\.map)?$/.test(p)) {
+    return 'public, max-age=31536000, immutable';
+  }
+  if (p.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=86400';
+}
+
+export async function createServer(settings: Settings, deps: ServerDeps = {}): Promise<ProductServer> {
+  const db = await openDatabase(settings.databaseUrl, settings.databaseAuthToken);
+  await boundLog(db, settings.logMaxRows);
+  const store = createStore(db);
+  const speech = createSpeech(
+    {
+      maxText: settings.ttsMaxText,
+      cacheEntries: settings.ttsCacheEntries,
+      cacheBytes: settings.ttsCacheBytes,
+      workers: settings.ttsWorkers,
+      queueMax: settings.ttsQueueMax,
+      timeoutMs: settings.ttsTimeoutMs,
+    },
+    deps.synth,
+  );
+  const version = createVersionSource(settings.versionFile, settings.versionJson);
+  const limiter = createRateLimiter();
+  const allowed = new Set(settings.allowedOrigins);
+  const app = new Hono<ServerEnv>();
+
+  const clientAddress = (c: C): string => {
+    if (settings.trustProxy) {
+      const last = c.req.header('x-forwarded-for')?.split(',').pop()?.trim();
+      if (last) return last;
+    }
+    return c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
+  };
+
+  const rateLimit =
+    (route: RouteName): MiddlewareHandler<ServerEnv> =>
+    async (c, next) => {
+      const { allowed: ok, retryAfterS } = limiter.take(route, clientAddress(c), settings.rateLimits[route]);
+      if (!ok) {
+        c.header('Retry-After', String(retryAfterS));
+        return fail(c, 429, 'rate-limited');
+      }
+      await next();
+    };
+
+  const limitBody = (maxSize: number) => bodyLimit({ maxSize, onError: (c) => c.json({ ok: false, error: 'too-large' }, 413) });
+
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  // Only the app's own origins, exactly as set; the same origin needs no CORS at all.
+  app.use(
+    '/api/*',
+    cors({
+      origin: (origin) => (allowed.has(origin) ? origin : null),
+      allowMethods: ['GET', 'POST'],
+      allowHeaders: ['Content-Type'],
+      maxAge: 600,
+    }),
+  );
+
+  app.post('/api/log', rateLimit('log'), limitBody(settings.bodyLimits.log), async (c) => {
+    const body = await c.req.text().catch(() => '');
+    const entry = readReport(body, c.req.query('d'));
+    if (entry) await store.addLog(entry);
+    return c.json({ ok: true, stored: entry ? 1 : 0 });
+  });
+
+  app.get('/api/app/version', rateLimit('version'), (c) => {
+    c.header('Cache-Control', 'no-store');
+    try {
+      return c.json(version.read());
+    } catch (error) {
+      console.error('[server] version record unreadable:', error instanceof Error ? error.message : error);
+      return fail(c, 503, 'no-version');
+    }
+  });
+
+  app.get('/api/tts', rateLimit('tts'), async (c) => {
+    const result = await speech.speak(c.req.query('text'), c.req.query('lang'));
+    if (!result.ok) return fail(c, result.status, result.error);
+    return c.body(result.audio as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': 'audio/wav',
+      'Cache-Control': 'public, max-age=86400',
+      'X-TTS-Cache': result.cached ? 'hit' : 'miss',
+    });
+  });
+
+  const deviceIdOf = (body: Record<string, unknown>) => (typeof body.deviceId === 'string' && DEVICE_ID.test(body.deviceId) ? body.deviceId : undefined);
+
+  app.post('/api/profile/set', rateLimit('profile'), limitBody(settings.bodyLimits.profile), async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return fail(c, 400, 'bad-json');
+    const deviceId = deviceIdOf(body);
+    if (!deviceId) return fail(c, 400, 'bad-device-id');
+    if (typeof body.name !== 'string') return fail(c, 400, 'bad-name');
+    const name = sanitizeNameInput(body.name);
+    if (name === '') return fail(c, 400, 'empty-name');
+    await store.setName(deviceId, name);
+    return c.json({ ok: true, name });
+  });
+
+  app.post('/api/profile/get', rateLimit('profile'), limitBody(settings.bodyLimits.profile), async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return fail(c, 400, 'bad-json');
+    const deviceId = deviceIdOf(body);
+    if (!deviceId) return fail(c, 400, 'bad-device-id');
+    return c.json({ ok: true, name: (await store.getName(deviceId)) ?? '' });
+  });
+
+  app.get('/admin', rateLimit('admin'), async (c) => {
+    if (!settings.adminToken) return c.text('Not Found', 404);
+    // The token may come in the address (?token=) for a browser: no page of this origin then
+    // passes its address on, and the page loads nothing from anywhere.
+    c.header('Referrer-Policy', 'no-referrer');
+    c.header('Cache-Control', 'no-store');
+    c.header('X-Frame-Options', 'DENY');
+    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'");
+    if (!tokenMatches(requestToken(c.req.header('authorization'), c.req.query('token')), settings.adminToken)) {
+      c.header('WWW-Authenticate', 'Bearer realm="moying-admin"');
+      return c.text('Unauthorized', 401);
+    }
+    const [profiles, profileCount, logs] = await Promise.all([store.latestProfiles(ADMIN_ROWS.profiles), store.countProfiles(), store.latestLogs(ADMIN_ROWS.logs)]);
+    return c.html(adminPage({ profiles, profileCount, logs, now: Date.now() }));
+  });
+
+  const root = settings.staticDir ? resolve(settings.staticDir) : '';
+  if (root && !existsSync(root)) console.warn(`[server] STATIC_DIR ${root} does not exist: serving the API only (build the app with npm start or vite build)`);
+  if (root && existsSync(root)) {
+    const files = serveStatic<ServerEnv>({ root, onFound: (path, c) => void c.header('Cache-Control', cacheControl(path)) });
+    app.use('*', async (c, next) => (c.req.path.startsWith('/api/') ? next() : files(c, next)));
+  }
+
+  app.notFound((c) => (c.req.path.startsWith('/api/') ? fail(c, 404, 'not-found') : c.text('Not Found', 404)));
+
+  // The one error handler: the details go to the server's log, the client gets no stack.
+  app.onError((error, c) => {
+    console.error(`[server] ${c.req.method} ${c.req.path} failed:`, error);
+    return fail(c, 500, 'internal');
+  });
+
+  return {
+    app,
+    store,
+    speech,
+    async close() {
+      await speech.close();
+      db.close();
+    },
+  };
+}
