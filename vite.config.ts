@@ -57,9 +57,41 @@ function ocrEngineFiles(): Plugin {
   };
 }
 
+/** The online dictionary voice service the app plays words from, unless the build names another. */
+process.env.VITE_YOUDAO_BASE_URL ||= 'https://dict.youdao.com';
+
+/** The origin of an absolute address; null for a relative one, "self" or nothing. */
+function originOf(address: string | undefined): string | null {
+  if (!address || !/^[a-z][a-z\d+.-]*:\/\//i.test(address)) return null;
+  return new URL(address).origin;
+}
+
+/**
+ * The page may reach exactly the peers its settings name: the product server (fetches, and
+ * server audio arrives as blobs), the voice service (played by the audio player), the OCR
+ * engine's origin when it is loaded from elsewhere, and the app's own origin.
+ */
+function peerRules(): Plugin {
+  let connect: string[] = [];
+  let media: string[] = [];
+  return {
+    name: 'peer-rules',
+    configResolved(config) {
+      const server = originOf(config.env.VITE_SERVER_URL);
+      const voices = originOf(config.env.VITE_YOUDAO_BASE_URL);
+      const ocr = originOf(config.env.VITE_OCR_BASE_URL);
+      connect = ["'self'", server, ocr].filter((rule): rule is string => rule !== null);
+      media = ["'self'", 'blob:', voices].filter((rule): rule is string => rule !== null);
+    },
+    transformIndexHtml(page) {
+      return page.replace('connect-src PEERS', `connect-src ${[...new Set(connect)].join(' ')}`).replace('media-src PEERS', `media-src ${[...new Set(media)].join(' ')}`);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [ocrEngineFiles()],
+  plugins: [ocrEngineFiles(), peerRules()],
   build: {
     outDir: process.env.VITE_OUT_DIR || 'dist',
     target: 'es2020',
@@ -75,7 +107,7 @@ export default defineConfig({
   },
   preview: { host: true },
   test: {
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
   },
 });

@@ -2,9 +2,11 @@
 
 interface ImportMetaEnv {
   readonly VITE_SERVER_URL?: string;
+  readonly VITE_YOUDAO_BASE_URL?: string;
   readonly VITE_APP_VERSION_CODE?: string;
   readonly VITE_APP_VERSION_NAME?: string;
   readonly VITE_APP_BUILD?: string;
+  readonly VITE_TEST_PANEL?: string;
   readonly VITE_PRIVACY_VERSION?: string;
   readonly VITE_PRIVACY_DATE?: string;
   readonly VITE_PRIVACY_OWNER?: string;

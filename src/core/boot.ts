@@ -1,4 +1,5 @@
 // The full start-up, run once per run of the app, only after consent.
+import { nativePlugin } from '../platform/bridge';
 import { attempt } from './attempt';
 import { showSetAsideNotice } from './backup';
 import { loadData, takeSetAsideNotice } from './document';
@@ -12,10 +13,38 @@ interface BootStep {
 
 let _booted = false;
 let _afterLoad: readonly BootStep[] = [];
+let _onForeground: readonly BootStep[] = [];
+let _network: readonly BootStep[] = [];
 
-/** Feature steps that run right after the document is loaded (streak check, badge). */
+/** Feature steps that run right after the document is loaded (diamonds, streak check, badge). */
 export function setAfterLoadSteps(steps: readonly BootStep[]): void {
   _afterLoad = steps;
+}
+
+/** Steps run each time the app comes back to the foreground (ringing banner, alarm schedule). */
+export function setForegroundSteps(steps: readonly BootStep[]): void {
+  _onForeground = steps;
+}
+
+/** The network-facing start-up steps: reminder settings, the quiet update check, the name ask. */
+export function setNetworkSteps(steps: readonly BootStep[]): void {
+  _network = steps;
+}
+
+function runEach(steps: readonly BootStep[]): void {
+  for (const { name, step } of steps) attempt(name, step);
+}
+
+/** Each step isolated: one that fails never stops the next. */
+export function resumeNetworkAfterConsent(): void {
+  runEach(_network);
+}
+
+function listenForForeground(): void {
+  if (_onForeground.length === 0) return;
+  const appPlugin = nativePlugin('App');
+  if (!appPlugin) return;
+  appPlugin.addListener('resume', () => runEach(_onForeground));
 }
 
 export function bootApp(): void {
@@ -25,10 +54,12 @@ export function bootApp(): void {
   document.getElementById('btnBack')?.addEventListener('click', () => attempt('back-button', goBack));
   loadData();
   if (takeSetAsideNotice()) attempt('set-aside-notice', showSetAsideNotice);
-  for (const { name, step } of _afterLoad) attempt(name, step);
+  runEach(_afterLoad);
   attempt('boot-back', updateBackBtn);
   createScreenContainers();
   initPullToRefresh();
+  attempt('boot-foreground', listenForForeground);
+  resumeNetworkAfterConsent();
   attempt('boot-nav', updateBottomNav);
   renderScreen();
 }

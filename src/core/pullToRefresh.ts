@@ -11,6 +11,12 @@ const DONE_VISIBLE_MS = 900;
 
 let _refreshing = false;
 let _bound = false;
+let _onRefresh: () => unknown = () => undefined;
+
+/** What a refresh does besides redrawing the screen (the quiet update check). */
+export function setRefreshStep(step: () => unknown): void {
+  _onRefresh = step;
+}
 
 /** The indicator lives outside the main area, so redrawing a screen never removes it. */
 function indicator(): HTMLElement {
@@ -140,6 +146,7 @@ function doPullRefresh(): void {
   showIndicator('⟳', '正在刷新…', '', 'refreshing', PULL_TRIGGER_PX * 0.5);
   // A screen that fails to draw still ends the refresh.
   attempt('pull-refresh', renderScreen);
+  attempt('pull-refresh-step', _onRefresh);
   showIndicator('', '✓ 刷新完成', '', 'done', PULL_TRIGGER_PX * 0.5);
   setTimeout(() => {
     hideIndicator();

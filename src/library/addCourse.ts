@@ -1,4 +1,5 @@
 // Adding a course: one tap on a language preset, or a language of the learner's own.
+import { attemptLater } from '../core/attempt';
 import { libraryChanged } from '../core/courseWalk';
 import { appData, saveData } from '../core/document';
 import { openDialog } from '../core/dialogs';
@@ -6,6 +7,7 @@ import { act, html, setHtml } from '../core/html';
 import { randomInt } from '../core/random';
 import { showToast } from '../core/toast';
 import { needsVoicePack } from '../speech/languages';
+import { ensureOfflineModel, offlineModelName } from '../speech/offlineVoice';
 import { showVoicePackGuide } from '../speech/voicePackGuide';
 import { renderCourseSelect } from './courseSelect';
 import { courseStamp, newCourse } from './courseRules';
@@ -13,6 +15,8 @@ import { LANG_PRESETS } from './langPresets';
 
 const DIALOG_ID = 'addCourseModal';
 const DEFAULT_FLAG = '🌐';
+/** The model check waits until the new course is on screen. */
+const OFFLINE_CHECK_DELAY_MS = 600;
 
 let _picked: number | null = null;
 let _customOpen = false;
@@ -131,4 +135,5 @@ export function confirmAddCourse(): void {
   renderCourseSelect();
   showToast(`✅ 已添加课程：${name}`);
   if (needsVoicePack(langCode)) showVoicePackGuide(name);
+  if (offlineModelName(langCode) !== undefined) attemptLater('offline-model', OFFLINE_CHECK_DELAY_MS, () => ensureOfflineModel(langCode, name));
 }

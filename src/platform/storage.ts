@@ -41,3 +41,32 @@ export function memoryStorage(initial: Record<string, string> = {}): StorageBack
     removeItem: (key) => void data.delete(key),
   };
 }
+
+/** For small settings whose loss is harmless: the stored text, or null when storage cannot be read. */
+export function storageTryGet(key: string): string | null {
+  try {
+    return storageGet(key);
+  } catch {
+    return null;
+  }
+}
+
+/** For small settings whose loss is harmless: false when storage refused the write. */
+export function storageTrySet(key: string, value: string): boolean {
+  try {
+    storageSet(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** For small settings whose loss is harmless: false when storage refused the removal. */
+export function storageTryRemove(key: string): boolean {
+  try {
+    storageRemove(key);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -65,3 +65,16 @@ export function isOnlineVoiceLang(code: string): boolean {
 export function needsVoicePack(code: string): boolean {
   return has(NO_ONLINE_VOICE, langBase(code));
 }
+
+/** Bases whose words the online voice service often lacks: they skip it and save a failed try per word. */
+const LOW_COVERAGE: ReadonlySet<string> = new Set(['fi', 'cs', 'ro', 'uk', 'hi', 'nl', 'sv', 'pl', 'hu', 'el', 'ar', 'no', 'nb', 'da', 'ms', 'he']);
+
+/** True when the online voice service is the first voice tried for the language. */
+export function onlineVoiceFirst(code: string): boolean {
+  return isOnlineVoiceLang(code) && !LOW_COVERAGE.has(langBase(code));
+}
+
+/** The key of a word's voice: the language code, "|", the text. */
+export function voiceKey(code: string, text: string): string {
+  return `${code}|${text}`;
+}

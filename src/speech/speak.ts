@@ -1,25 +1,30 @@
-// The one entry through which a word is spoken. It picks the language of the current course
-// and hands the word down a chain of voices until one plays.
+// The one entry through which a word is spoken. It picks the language of the current course and
+// hands the word down a chain of voices until one plays: the online dictionary voice, the
+// product server's voice, an offline model on the phone, the system voice, the web view's own.
+// Nothing tells the caller whether a voice was heard.
 import { attempt } from '../core/attempt';
-import { appData } from '../core/document';
 import { currentCourseId } from '../core/nav';
+import { courseLanguage } from '../core/wordLang';
+import { playAudioUrl } from '../platform/audio';
 import { systemTts, webSpeak } from '../platform/speech';
+import { onlineVoiceFirst } from './languages';
+import { playOffline } from './offlineVoice';
+import { cachedVoice, fetchMsVoice } from './serverVoice';
+import { playYoudao } from './youdao';
 
 const DEFAULT_RATE = 0.9;
 
 /** The current course's `langCode`; the built-in courses speak English or Japanese. */
-function courseSpeechLang(): string {
-  const course = currentCourseId ? appData.courses[currentCourseId] : undefined;
-  if (course?.langCode) return course.langCode;
-  return currentCourseId === 'english' ? 'en-US' : 'ja-JP';
+export function courseSpeechLang(): string {
+  return courseLanguage(currentCourseId);
 }
 
-function fallbackSpeak(text: string, lang: string, rate: number): void {
+export function fallbackSpeak(text: string, lang: string, rate: number): void {
   webSpeak(text, lang, rate);
 }
 
 /** The phone's system voice: told to stop first, then asked to speak; a refusal falls back to the web view. */
-function systemSpeak(text: string, lang: string, rate: number): void {
+export function systemSpeak(text: string, lang: string, rate: number): void {
   const tts = systemTts();
   if (!tts) {
     fallbackSpeak(text, lang, rate);
@@ -33,8 +38,29 @@ function systemSpeak(text: string, lang: string, rate: number): void {
   if (asked === undefined) fallbackSpeak(text, lang, rate);
 }
 
+/** True when the voice played; a failing voice only hands the word on. */
+function played(voice: () => Promise<unknown>): Promise<boolean> {
+  return voice().then(
+    () => true,
+    () => false,
+  );
+}
+
+async function speakThroughChain(text: string, lang: string, rate: number): Promise<void> {
+  const cached = cachedVoice(text, lang);
+  if (cached) {
+    // A word fetched once never tries the online service or the offline model again.
+    if (!(await played(() => playAudioUrl(cached, rate)))) systemSpeak(text, lang, rate);
+    return;
+  }
+  if (onlineVoiceFirst(lang) && (await played(() => playYoudao(text, lang, rate)))) return;
+  if (await played(async () => playAudioUrl(await fetchMsVoice(text, lang), rate))) return;
+  if (await played(() => playOffline(text, lang, rate))) return;
+  systemSpeak(text, lang, rate);
+}
+
 export function speak(text: string, rate?: number): void {
   const lang = courseSpeechLang();
   const r = rate || DEFAULT_RATE;
-  systemSpeak(text, lang, r);
+  void attempt('speak', () => speakThroughChain(text, lang, r));
 }

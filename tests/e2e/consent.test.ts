@@ -5,7 +5,7 @@ import { consentedDoc, recordServer, seedStorage, STORAGE_KEY, storedBackups, st
 test.describe('first start behind the consent gate', () => {
   test('shows only the shell and the consent dialog; nothing is sent and no device id read', async ({ page }) => {
     await installFakeBridge(page);
-    const sent = await recordServer(page);
+    const sent = await recordServer(page, '/');
     await seedStorage(page, { [STORAGE_KEY]: null });
     await page.goto('/');
     const dialog = page.locator('#privacyModal');

@@ -1,19 +1,19 @@
 // The self-marked dictation: the words of a lesson group or of the review plan are read aloud one
 // by one while the list is hidden, then the learner marks the words written wrongly and confirms
 // them into the mistake book. The page clock is installed before the app starts and then
-// paused, so only runFor moves the playback; the system voice is a fake bridge plugin that
-// records every word sent to it and its rate.
+// paused, so only runFor moves the playback. The online voice service answers every word with a
+// short silence, and a recorder notes each word its player starts, with the service's language
+// parameter and the rate; the fake bridge is there for the phone back button.
 import { expect, test, type Locator, type Page } from './support/test';
 import { callApp, openBooted, shellState, storedDoc } from './support/app';
-import { bridgeCalls, fireNative, installFakeBridge, type FakePlugins } from './support/bridge';
+import { bridgeCalls, fireNative, installFakeBridge } from './support/bridge';
 import { book, course, lesson, unit, word, type FixtureWord } from './support/fixtures';
 import { reviewDoc, reviewRecord, rvWord } from './support/reviewFixture';
+import { recordPlayedAudio, spokenWords } from './support/voices';
 
 // Twenty past midnight in Shanghai, when the universal date is still the day before.
 const TODAY = '2026-03-10';
 const START = new Date(`${TODAY}T00:20:00+08:00`).getTime();
-
-const WORKING_TTS: FakePlugins = { TextToSpeech: { speak: { reply: {} }, stop: { reply: {} } } };
 
 const GAP_MS = 5000;
 const IDLE = '点击播放，按顺序朗读每个单词';
@@ -76,15 +76,8 @@ interface StoredMistake {
 type Doc = Record<string, unknown> & { mistakes?: StoredMistake[]; reviewRecords?: Record<string, Record<string, unknown>> };
 const doc = async (page: Page) => ((await storedDoc(page)) ?? {}) as Doc;
 
-/** What the system voice was asked to say, in order. */
-async function spoken(page: Page): Promise<{ text: string; rate: number; lang: string }[]> {
-  return (await bridgeCalls(page))
-    .filter((c) => c.plugin === 'TextToSpeech' && c.method === 'speak')
-    .map((c) => {
-      const { text, rate, lang } = c.args[0] as { text: string; rate: number; lang: string };
-      return { text, rate, lang };
-    });
-}
+/** The words played, in order; a play that is not of the online voice fails the test. */
+const spoken = spokenWords;
 const spokenTexts = async (page: Page) => (await spoken(page)).map((s) => s.text);
 
 /** The written forms of the list, top to bottom. */
@@ -99,9 +92,10 @@ async function listWords(page: Page, pool: readonly FixtureWord[]): Promise<Fixt
   });
 }
 
-/** Opens the app at START with the fake voice and stops its clock a minute later. */
+/** Opens the app at START with the fake bridge and the play recorder and stops its clock a minute later. */
 async function openPaused(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
-  await installFakeBridge(page, WORKING_TTS);
+  await installFakeBridge(page);
+  await recordPlayedAudio(page);
   await page.clock.install({ time: START });
   await openBooted(page, extra);
   await page.clock.pauseAt(START + 60_000);
@@ -274,7 +268,7 @@ test.describe('playback', () => {
     const order = await listOrder(page);
     await control(page, '▶ 播放').tap();
     for (let i = 1; i <= 3; i++) {
-      expect(await spoken(page)).toEqual(order.slice(0, i).map((text) => ({ text, rate: 0.8, lang: 'ja-JP' })));
+      expect(await spoken(page)).toEqual(order.slice(0, i).map((text) => ({ text, rate: 0.8, lang: 'jap' })));
       await expect(status(page)).toHaveText(playingLine(i, 3));
       await expect(dictation(page).locator('.dict-controls .btn')).toHaveText(['⏸ 停止']);
       await expectListHidden(page);
@@ -380,9 +374,9 @@ test.describe('playback', () => {
     expect(await spoken(page)).toHaveLength(2);
     await page.clock.runFor(1);
     expect(await spoken(page)).toEqual([
-      { text: order[0], rate: 0.8, lang: 'ja-JP' },
-      { text: order[1], rate: 1.3, lang: 'ja-JP' },
-      { text: order[2], rate: 1.3, lang: 'ja-JP' },
+      { text: order[0], rate: 0.8, lang: 'jap' },
+      { text: order[1], rate: 1.3, lang: 'jap' },
+      { text: order[2], rate: 1.3, lang: 'jap' },
     ]);
     await page.clock.runFor(2000 - 1);
     await expect(status(page)).toHaveText(playingLine(3, 3));

@@ -5,12 +5,13 @@
 // millisecond.
 import { expect, test, type Page } from './support/test';
 import { callApp, openBooted, recordServer, shellState, storedDoc } from './support/app';
-import { bridgeCalls, installFakeBridge } from './support/bridge';
 import { book, course, lesson, numbered, SEEDED, SEEDED_AT, unit, word, type FixtureLesson, type FixtureWord } from './support/fixtures';
 import { delayNextStep } from './support/lateStep';
+import { recordPlayedAudio, spokenWords } from './support/voices';
 
 type ChoiceType = 'jpToCn' | 'cnToJp' | 'cnToKana';
-const TYPE_BUTTON: Record<ChoiceType, string> = { jpToCn: '原文→🇨🇳', cnToJp: '🇨🇳→原文', cnToKana: '🇨🇳→🔊' };
+/** The type buttons by their names: the listening one, drawn only with symbols, is named by its type. */
+const TYPE_BUTTON: Record<ChoiceType, string> = { jpToCn: '原文→🇨🇳', cnToJp: '🇨🇳→原文', cnToKana: '看中文选读音' };
 const GROUP_BUTTONS = ['🔤 配对', '🇨🇳→原文', '🇨🇳→🔊', '原文→🇨🇳', '✍️ 默写'];
 const TOOL_BUTTONS = ['✏️ 管理单词', '📥 导入代码', '📷 OCR导入'];
 
@@ -483,13 +484,12 @@ test.describe('a question moves on once', () => {
 });
 
 test.describe('speech in the choice game', () => {
-  const TTS = { TextToSpeech: { speak: { reply: {} }, stop: { reply: {} } } };
-  const spoken = async (page: Page) =>
-    (await bridgeCalls(page)).filter((c) => c.plugin === 'TextToSpeech' && c.method === 'speak').map((c) => c.args[0] as { text: string });
-  const voice = (text: string) => ({ text, lang: 'ja-JP', rate: 0.9, pitch: 1, volume: 1, category: 'playback' });
+  // the words played, in order; a play that is not of the online voice fails the test
+  const spoken = spokenWords;
+  const voice = (text: string) => ({ text, lang: 'jap', rate: 0.9 });
 
   test('listening choice: confirm needs a choice, each tapped option is heard and marked, a right confirm speaks nothing more', async ({ page }) => {
-    await installFakeBridge(page, TTS);
+    await recordPlayedAudio(page);
     await openPaused(page);
     await openSeededLesson(page);
     await startRun(page, 0, 'cnToKana');
@@ -530,7 +530,7 @@ test.describe('speech in the choice game', () => {
   });
 
   test('words without a reading compare equal: one of them is offered, with fillers that count as right', async ({ page }) => {
-    await installFakeBridge(page, TTS);
+    await recordPlayedAudio(page);
     await openPaused(page, drillDoc());
     await openDrillLesson(page, DRILL_LESSONS.noReading);
     await startRun(page, 0, 'cnToKana');
@@ -559,7 +559,7 @@ test.describe('speech in the choice game', () => {
     { type: 'jpToCn', right: false, speaks: false },
   ] as const) {
     test(`a ${c.right ? 'right' : 'wrong'} answer in '${c.type}' ${c.speaks ? 'speaks the asked word' : 'speaks nothing'}`, async ({ page }) => {
-      await installFakeBridge(page, TTS);
+      await recordPlayedAudio(page);
       await openPaused(page);
       await openSeededLesson(page);
       await startRun(page, 0, c.type);

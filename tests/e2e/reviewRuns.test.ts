@@ -5,10 +5,10 @@
 // paused, so only runFor moves time and every wait after an answer is stepped to the millisecond.
 import { expect, test, type Page } from './support/test';
 import { openBooted, recordServer, storedDoc, type SentReport } from './support/app';
-import { bridgeCalls, installFakeBridge } from './support/bridge';
 import { book, course, lesson, unit, word, type FixtureWord } from './support/fixtures';
 import { answerReview, askedWord, reviewDoc, reviewRecord, rvWord } from './support/reviewFixture';
 import { delayNextStep } from './support/lateStep';
+import { recordPlayedAudio, spokenWords } from './support/voices';
 
 // Twenty past midnight in Shanghai, when the universal date is still the day before: a day
 // taken in universal time instead of the learner's own would show as a slip of one day.
@@ -482,9 +482,8 @@ test.describe('options in a course with few meanings', () => {
 });
 
 test.describe('the typed dictation question of a single-word review', () => {
-  const TTS = { TextToSpeech: { speak: { reply: {} }, stop: { reply: {} } } };
-  const spoken = async (page: Page) =>
-    (await bridgeCalls(page)).filter((c) => c.plugin === 'TextToSpeech' && c.method === 'speak').map((c) => c.args[0] as { text: string; rate: number; lang: string });
+  // the words played, in order; a play that is not of the online voice fails the test
+  const spoken = spokenWords;
   const seeded = () => records([1, 2].map((n) => reviewRecord(rvWord(n), TODAY, 0, { learnedAt: YESTERDAY })));
   const input = (page: Page) => game(page).locator('#dictInput');
   const confirm = (page: Page) => game(page).getByRole('button', { name: '确认', exact: true });
@@ -497,7 +496,7 @@ test.describe('the typed dictation question of a single-word review', () => {
   }
 
   test('play speaks the word at the slider’s rate, the text box takes the focus after 100 ms, and an empty answer is refused', async ({ page }) => {
-    await installFakeBridge(page, TTS);
+    await recordPlayedAudio(page);
     await openPaused(page, reviewDoc(3, seeded()));
     await openReview(page);
     await typeTag(page, '默写').tap();
@@ -518,7 +517,7 @@ test.describe('the typed dictation question of a single-word review', () => {
     await expect(input(page)).toBeFocused();
 
     await play.tap();
-    await expect.poll(() => spoken(page)).toEqual([expect.objectContaining({ text: 'w01', rate: 0.8, lang: 'ja-JP' })]);
+    await expect.poll(() => spoken(page)).toEqual([{ text: 'w01', rate: 0.8, lang: 'jap' }]);
     await game(page).locator('input[type="range"]').fill('1.2');
     await expect(game(page).locator('#typedRateLabel')).toHaveText('语速调节：1.2');
     await expect(play).toHaveText('🔊 播放 (1.2倍速)');
@@ -553,7 +552,7 @@ test.describe('the typed dictation question of a single-word review', () => {
     { typed: 'W01', right: false, label: 'the written form in another case', byEnter: true },
   ]) {
     test(`typing ${c.label} is ${c.right ? 'right' : 'wrong'}`, async ({ page }) => {
-      await installFakeBridge(page, TTS);
+      await recordPlayedAudio(page);
       await openPaused(page, reviewDoc(3, seeded()));
       await openReview(page);
       await typeTag(page, '默写').tap();

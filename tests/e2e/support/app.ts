@@ -12,12 +12,13 @@ export interface SentReport {
   d: string;
 }
 
-/** Everything sent to the product server, and the device-id reads of the fake bridge. */
-export async function recordServer(page: Page): Promise<SentReport[]> {
+/** What is sent to the product server under a path (by default the error reports), answered with success. */
+export async function recordServer(page: Page, under = '/api/log'): Promise<SentReport[]> {
   const sent: SentReport[] = [];
   await page.route(`${SERVER}/**`, async (route: Route) => {
     const request = route.request();
     const url = new URL(request.url());
+    if (!url.pathname.startsWith(under)) return route.fallback();
     let body: Record<string, unknown> = {};
     try {
       body = request.postDataJSON() ?? {};
@@ -40,6 +41,8 @@ export async function seedStorage(page: Page, entries: Record<string, string | n
     sessionStorage.setItem('__seeded', '1');
     localStorage.clear();
     for (const [key, value] of Object.entries(seed)) if (value !== null) localStorage.setItem(key, value);
+    // A test that does not ask for the name dialog has the learner put it off just now.
+    if ((window as unknown as { __quietNameAsk?: boolean }).__quietNameAsk && !('lang_name_skip' in seed)) localStorage.setItem('lang_name_skip', String(Date.now()));
   }, entries);
 }
 
