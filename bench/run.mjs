@@ -264,13 +264,22 @@ function intactTable(passes) {
 }
 
 function screensTable(pass) {
-  const rows = pass.screens.map((r) => [r.screen, String(r.elements), ms(r.drawMs), ms(r.floorMs), ratio(r.drawMs, r.floorMs), String(r.runs)]);
+  const rows = pass.screens.map((r) => [
+    r.screen,
+    String(r.elements),
+    ms(r.drawMs),
+    ms(r.floorMs),
+    r.goal ? goalRatio(r.drawMs, r.floorMs, r.goal) : ratio(r.drawMs, r.floorMs),
+    String(r.runs),
+  ]);
+  const goals = pass.screens.filter((r) => r.goal).map((r) => `${r.screen.replace(/ \(.*\)$/, '')} ≤ ${r.goal}`);
   return [
     'Screen drawing — heavy learner unless named; medians, each run ending with a forced layout',
     '',
     table(['screen', 'elements', 'draw ms', 'floor ms', 'ratio', 'runs'], rows, [false, true, true, true, true, true]),
     '',
     'Floor: assigning the same final markup to the same container.',
+    ...(goals.length ? [`Goals: ${goals.join(', ')} (marked ! when over).`] : []),
   ].join('\n');
 }
 

@@ -8,6 +8,8 @@ import { createScreenContainers, screenContainer, setCurrentCourseId } from '../
 import type { ScreenId } from '../src/core/screens';
 import { renderCourseSelect } from '../src/library/courseSelect';
 import { renderUnitPath } from '../src/library/unitPath';
+import { practiceEntries } from '../src/practice/totalEntries';
+import { renderTotalPractice } from '../src/practice/totalPractice';
 import { setMistakeFilter } from '../src/review/mistakeBook';
 import { switchReviewTab } from '../src/review/reviewScreen';
 import { median } from './stats';
@@ -18,7 +20,12 @@ export interface ScreenRow {
   runs: number;
   drawMs: number;
   floorMs: number;
+  /** The ratio this drawing must stay within, when it has one. */
+  goal?: number;
 }
+
+/** Total practice lists a chip per lesson: a learner of hundreds of lessons must not wait for them. */
+const TOTAL_PRACTICE_GOAL = 1.5;
 
 function laidOut(): void {
   void document.body.offsetHeight;
@@ -75,7 +82,7 @@ export function clearScreens(): void {
   for (const el of document.querySelectorAll('#mainContent > .screen')) el.innerHTML = '';
 }
 
-/** The course list and the unit path of the learner's biggest book, drawn from `doc`. */
+/** The course list, the unit path of the learner's biggest book and total practice, drawn from `doc`. */
 export function measureScreens(doc: AppData, runs: number): ScreenRow[] {
   setAppData(doc);
   ensureScreens();
@@ -86,6 +93,10 @@ export function measureScreens(doc: AppData, runs: number): ScreenRow[] {
   return [
     measureScreen('course list', 'screen-courseSelect', renderCourseSelect, runs),
     measureScreen(`unit path (${books.length} books)`, 'screen-unitPath', renderUnitPath, runs),
+    {
+      ...measureScreen(`total practice (${practiceEntries('japanese').lessons.length} lessons)`, 'screen-totalPractice', renderTotalPractice, runs),
+      goal: TOTAL_PRACTICE_GOAL,
+    },
   ];
 }
 

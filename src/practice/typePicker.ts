@@ -1,5 +1,5 @@
-// The question-type chips every practice screen shows, and the picking rule they share:
-// dictation is a mode of its own and is never chosen together with another type.
+// The question-type chips every practice screen shows, and the picking rule all but regular
+// practice share: dictation is a mode of its own and is never chosen together with another type.
 import { act, html, type SafeHtml } from '../core/html';
 import type { QuestionType } from './gameState';
 
@@ -13,7 +13,7 @@ const TYPE_TAGS: readonly { type: QuestionType; label: string }[] = [
 ];
 
 /** The toggle operations of the screens that pick types. */
-export type TypeToggleAction = 'toggleReviewType' | 'toggleMistakeType';
+export type TypeToggleAction = 'toggleReviewType' | 'toggleMistakeType' | 'toggleTotalType' | 'toggleRegularType';
 
 /** Changes the list in place: dictation alone or nothing, any other type added or removed. */
 export function toggleTypeInList(list: QuestionType[], type: QuestionType, redraw: () => void): void {
