@@ -5,7 +5,8 @@ import type { AppData, ReviewRecord } from '../core/model';
 import { setCurrentCourseId } from '../core/nav';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { getReviewDatesAhead, syncAlarmAfterStudy, syncAlarmSchedule } from './alarmSchedule';
-import { alarmDateList, alarmMode, alarmSettings, applyAlarmResult } from './alarmSettings';
+import { applyAlarmResult } from './alarmSettings';
+import { alarmDateList, alarmMode, alarmSettings } from './alarmState';
 
 function record(jp: string, nextReview: string | null): ReviewRecord {
   return { word: { jp, kana: '', cn: jp }, stage: 0, history: [], learnedAt: '2026-03-01', addedAt: '2026-03-01', nextReview, wrongCount: 0, finished: nextReview === null };
@@ -29,10 +30,16 @@ function docWith(records: ReviewRecord[]): AppData {
 }
 
 beforeEach(() => {
+  // Every applied reply redraws the home screen's warning slot; there is no page here.
+  vi.stubGlobal('document', { getElementById: () => null });
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 2, 10, 0, 20));
   setStorageBackend(memoryStorage());
   setCurrentCourseId('japanese');
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 describe('the ring dates handed to the alarm service', () => {
@@ -100,13 +107,24 @@ describe('sending the schedule', () => {
   });
 
   it.each([
-    ['a reply', () => setSchedule.mockResolvedValue({})],
-    ['a failure', () => setSchedule.mockRejectedValue(new Error('no alarm'))],
-  ])('runs the follow-up once after %s', async (_, answer) => {
+    ['a reply', () => setSchedule.mockResolvedValue({}), true],
+    ['a failure', () => setSchedule.mockRejectedValue(new Error('no alarm')), false],
+  ])('runs the follow-up once after %s, told whether the phone took it', async (_, answer, taken) => {
     answer();
     const after = vi.fn();
     syncAlarmSchedule(after);
     await vi.waitFor(() => expect(after).toHaveBeenCalledOnce());
+    expect(after).toHaveBeenCalledWith(taken);
+  });
+
+  it('reads the diagnostics after a taken schedule, and a failed read still counts it taken', async () => {
+    const getDiagnostics = vi.fn().mockRejectedValue(new Error('busy'));
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, Plugins: { ReviewAlarm: { setSchedule, getDiagnostics } } };
+    setSchedule.mockResolvedValue({});
+    const after = vi.fn();
+    syncAlarmSchedule(after);
+    await vi.waitFor(() => expect(after).toHaveBeenCalledWith(true));
+    expect(getDiagnostics).toHaveBeenCalledOnce();
   });
 
   it('runs the follow-up at once without the alarm service, and sends no dates in daily mode', () => {

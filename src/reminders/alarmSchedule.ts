@@ -3,8 +3,10 @@
 import { getTodayStr } from '../core/dates';
 import type { DayKey } from '../core/model';
 import { getReviewPlan } from '../records/reviewPlan';
-import { alarmPlugin } from './alarmPlugin';
-import { alarmMode, alarmSettings, applyAlarmResult, setAlarmDateList } from './alarmSettings';
+import { loadAlarmDiagnostics } from './alarmDiagnostics';
+import { alarmMethod } from './alarmPlugin';
+import { applyAlarmResult } from './alarmSettings';
+import { alarmMode, alarmSettings, setAlarmDateList } from './alarmState';
 
 const ALARM_DATES_LIMIT = 45;
 
@@ -17,19 +19,27 @@ export function getReviewDatesAhead(limit = ALARM_DATES_LIMIT): DayKey[] {
   return [...dates].sort().slice(0, limit);
 }
 
-/** Sends mode, time and dates; `after` runs once when the exchange is over, whatever its outcome. */
-export function syncAlarmSchedule(after?: () => void): void {
-  const plugin = alarmPlugin();
-  if (!plugin?.setSchedule) {
-    after?.();
+/**
+ * Sends mode, time and dates, then reads the diagnostics. `after` runs once when the whole
+ * exchange is over, told whether the phone took the schedule (a failed diagnostics read after
+ * a taken schedule still counts as taken).
+ */
+export function syncAlarmSchedule(after?: (taken: boolean) => void): void {
+  const setSchedule = alarmMethod('setSchedule');
+  if (!setSchedule) {
+    after?.(true);
     return;
   }
   const dates = alarmMode === 'ebb' ? getReviewDatesAhead(ALARM_DATES_LIMIT) : [];
+  // Replaced before sending, so a toast after any reply counts the dates of the latest sync.
   setAlarmDateList(dates);
-  plugin
-    .setSchedule({ mode: alarmMode, hour: alarmSettings.hour, minute: alarmSettings.minute, dates })
-    .then(applyAlarmResult, () => undefined)
-    .finally(() => after?.());
+  void setSchedule({ mode: alarmMode, hour: alarmSettings.hour, minute: alarmSettings.minute, dates }).then(
+    (reply) => {
+      applyAlarmResult(reply);
+      loadAlarmDiagnostics(() => after?.(true));
+    },
+    () => after?.(false),
+  );
 }
 
 /** After a batch review the plan has moved: a reminder that is on and follows the plan gets the new dates. */
