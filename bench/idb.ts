@@ -83,6 +83,7 @@ export function watchStore(store: DocumentStore, entriesSinceSnapshot = 0): Watc
     },
     addBackup: (backup, keep) => store.addBackup(backup, keep),
     backups: () => store.backups(),
+    remove: () => store.remove(),
     append(entry) {
       const t0 = performance.now();
       const written = store.append(entry);

@@ -6,11 +6,11 @@ import { isDayKey, addDaysTo, getTodayStr } from './dates';
 import { addChange, noChanges, replayJournal, snapshotDocument, type Change } from './journal';
 import type { AppData } from './model';
 import { repairDocument as repairShape } from './documentShape';
-import { documentStore, keepBackup, persistChanges, setPersistence, writeSnapshot } from './persistence';
+import { documentStore, keepBackup, persistChanges, setPersistence, stopWrites, writeSnapshot } from './persistence';
 import { BUILT_IN_BOOKS, buildCourseStructure, defaultData } from './seed';
 import { textKeyed } from './textKeyed';
 import type { DocumentStore } from '../platform/database';
-import { storageGet, storageRemove } from '../platform/storage';
+import { storageGet, storageRemove, storageTryRemove } from '../platform/storage';
 
 /** Where an older version of the app kept the document, in the web view's local storage. */
 export const STORAGE_KEY = 'lang_dual_v1';
@@ -274,4 +274,17 @@ export function replaceDocument(next: Record<string, unknown>): Promise<boolean>
   appData = data;
   _pending = noChanges();
   return writeSnapshot();
+}
+
+/**
+ * Removes the document from the device: the database's snapshot and journal, and the key an
+ * older version kept it under. Nothing more is written from this run, so the document in memory
+ * cannot come back before the restart that must follow. True once both are gone.
+ */
+export async function eraseDocument(): Promise<boolean> {
+  stopWrites();
+  const legacyGone = storageTryRemove(STORAGE_KEY);
+  const store = documentStore();
+  const storeGone = store ? await written('erase-document', store.remove()) : true;
+  return legacyGone && storeGone;
 }

@@ -14,6 +14,8 @@ export interface DocumentStore {
   append(entry: unknown): Promise<void>;
   /** Replaces the snapshot and empties the journal, in one step. */
   replace(snapshot: unknown): Promise<void>;
+  /** Removes the snapshot and the journal, in one step; the backup records stay. */
+  remove(): Promise<void>;
   /** Keeps a new backup record; only the latest `keep` stay. */
   addBackup(backup: unknown, keep: number): Promise<void>;
   backups(): Promise<unknown[]>;
@@ -42,6 +44,12 @@ function idbStore(db: IDBPDatabase): DocumentStore {
     async replace(snapshot) {
       const tx = db.transaction([SNAPSHOT, JOURNAL], 'readwrite');
       void tx.objectStore(SNAPSHOT).put(snapshot, SNAPSHOT_KEY);
+      void tx.objectStore(JOURNAL).clear();
+      await tx.done;
+    },
+    async remove() {
+      const tx = db.transaction([SNAPSHOT, JOURNAL], 'readwrite');
+      void tx.objectStore(SNAPSHOT).delete(SNAPSHOT_KEY);
       void tx.objectStore(JOURNAL).clear();
       await tx.done;
     },
@@ -102,6 +110,12 @@ export function memoryDocumentStore(initial: Partial<StoredState> = {}): Documen
     replace(snapshot: unknown) {
       if (store.fail) return Promise.reject(store.fail);
       store.state.snapshot = clone(snapshot);
+      store.state.journal = [];
+      return Promise.resolve();
+    },
+    remove() {
+      if (store.fail) return Promise.reject(store.fail);
+      store.state.snapshot = null;
       store.state.journal = [];
       return Promise.resolve();
     },

@@ -3,9 +3,22 @@
 import { attempt } from '../core/attempt';
 import { daysFromToday } from '../core/dates';
 import { appData } from '../core/document';
-import { html, setHtml } from '../core/html';
+import { act, html, setHtml, type SafeHtml } from '../core/html';
 import { overdueSummary } from '../records/reviewPlan';
 import { levelInfo } from './level';
+
+/** The card's frame, filled by `renderStatusCard`; the level row opens the study calendar. */
+export function statusCardMarkup(): SafeHtml {
+  return html`<div class="status-card">
+    <button type="button" class="status-row" title="学习日历"${act('showCalendar')}>
+      <span class="level-badge" id="levelBadge">Lv.1</span>
+      <span class="xp-track"><span class="xp-bar" id="xpBar"></span></span>
+      <span class="xp-badge" id="xpBadge">0 XP</span>
+      <span class="diamond-badge" id="diamondBadge">💎 0</span>
+    </button>
+    <button type="button" class="overdue-warn" id="overdueWarn" hidden${act('navigateTo', 'screen-review')}></button>
+  </div>`;
+}
 
 function setText(id: string, text: string): void {
   const el = document.getElementById(id);

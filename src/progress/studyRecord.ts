@@ -1,14 +1,18 @@
 // Study days, the daily streak and XP. A day counts only when a practice run is really
 // finished; `recordStudy` is the one place that advances the streak.
+import { attemptLater } from '../core/attempt';
 import { dayKey, getTodayStr, toDayKey } from '../core/dates';
 import { appData, saveData, savingOnce } from '../core/document';
 import { lessonKey } from '../core/model';
 import { textKeyed } from '../core/textKeyed';
+import { syncAlarmAfterStudy } from '../reminders/alarmSchedule';
 import { renderStatusCard } from './statusCard';
 import { renderStreak } from './streakBadge';
 
 const STUDY_DATES_KEPT = 400;
 const DEFAULT_LESSON_XP = 10;
+/** The reminder follows the plan a moment after a run ends, once the run has stored its review records. */
+const ALARM_RESYNC_MS = 300;
 
 export function awardXp(xp: unknown): void {
   const amount = Number(xp);
@@ -33,6 +37,9 @@ export function markDone(bookId: string, unitId: string, lessonId: string, ...xp
 }
 
 export function recordStudy(): void {
+  // A finished run has moved the review plan (new words, reviews done): a reminder that follows
+  // the plan gets the new dates. A failed sync leaves it the earlier ones until the next.
+  attemptLater('alarm-resync', ALARM_RESYNC_MS, syncAlarmAfterStudy);
   const today = dayKey(0);
   const last = toDayKey(appData.lastStudyDate);
   if (last === today) return;
