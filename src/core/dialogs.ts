@@ -1,5 +1,10 @@
-// The three reusable dialogs: a form, a confirmation and a menu of actions. Each kind is open
-// at most once; opening one closes the open one of the same kind first.
+// The dialog layer and the three reusable dialogs: a form, a confirmation and a menu of
+// actions. Each kind is open at most once; opening one closes the open one of the same kind
+// first. Every dialog is a modal one for screen readers and the keyboard: named by its title,
+// the focus moved into it on opening, kept inside the topmost while it is open (Tab wraps round)
+// and given back to the control that opened it on closing; Escape closes the topmost.
+import { isActionName, runAction } from './dispatch';
+import { canTakeFocus, controlKey, findControl, type ControlKey } from './focusKeep';
 import { act, html, setHtml, type ActionName, type SafeHtml } from './html';
 
 export interface FormField {
@@ -37,9 +42,53 @@ let _form: { onSubmit: FormDescription['onSubmit']; fields: FormField[] } | null
 let _confirmAction: (() => void) | null = null;
 let _menuItems: ActionMenuItem[] = [];
 
+/** The control a dialog was opened from; `key` finds it again should it have been redrawn meanwhile. */
+interface Opener {
+  el: HTMLElement;
+  key: ControlKey | null;
+}
+
+const _openers = new WeakMap<Element, Opener>();
+
+function focusedOpener(): Opener | null {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement) || el === document.body) return null;
+  return { el, key: controlKey(el) };
+}
+
+function openerControl(opener: Opener): HTMLElement | null {
+  if (opener.el.isConnected && canTakeFocus(opener.el)) return opener.el;
+  return opener.key ? findControl(opener.key) : null;
+}
+
+function panelOf(overlay: Element): HTMLElement | null {
+  return overlay.querySelector<HTMLElement>('.modal-panel');
+}
+
+/** The dialog's name is its title, its description the first line under it. */
+function labelDialog(panel: HTMLElement, id: string): void {
+  const title = panel.querySelector<HTMLElement>('h1, h2, h3, .modal-title');
+  if (title) {
+    title.id ||= `${id}Title`;
+    panel.setAttribute('aria-labelledby', title.id);
+  }
+  const desc = panel.querySelector<HTMLElement>('.modal-desc');
+  if (desc) {
+    desc.id ||= `${id}Desc`;
+    panel.setAttribute('aria-describedby', desc.id);
+  }
+}
+
+/** The panel itself takes the focus, so that a screen reader says the dialog's name first. */
+function focusIntoDialog(overlay: Element): void {
+  panelOf(overlay)?.focus({ preventScroll: true });
+}
+
 /** Puts a dialog frame into the dialog layer; a tap on the dimmed backdrop runs `closeOnBackdrop`. */
 export function openDialog(id: string, body: SafeHtml, closeOnBackdrop: ActionName | null, extraClass = ''): HTMLElement {
-  document.getElementById(id)?.remove();
+  const replaced = document.getElementById(id);
+  const opener = (replaced && _openers.get(replaced)) || focusedOpener();
+  replaced?.remove();
   const overlay = document.createElement('div');
   overlay.id = id;
   overlay.className = `modal-overlay ${extraClass}`.trim();
@@ -47,9 +96,126 @@ export function openDialog(id: string, body: SafeHtml, closeOnBackdrop: ActionNa
     overlay.dataset.action = closeOnBackdrop;
     overlay.dataset.self = '';
   }
-  setHtml(overlay, html`<div class="modal-panel" role="dialog" aria-modal="true">${body}</div>`);
+  setHtml(overlay, html`<div class="modal-panel" role="dialog" aria-modal="true" tabindex="-1">${body}</div>`);
+  const panel = panelOf(overlay);
+  if (panel) labelDialog(panel, id);
   document.body.appendChild(overlay);
+  if (opener) _openers.set(overlay, opener);
+  focusIntoDialog(overlay);
   return overlay;
+}
+
+/** Draws an open dialog's content anew, keeping its name and the focus: on the redrawn control, or else the panel. */
+export function redrawDialog(id: string, body: SafeHtml): void {
+  const overlay = document.getElementById(id);
+  const panel = overlay && panelOf(overlay);
+  if (!panel) return;
+  const hadFocus = panel.contains(document.activeElement);
+  setHtml(panel, body);
+  labelDialog(panel, id);
+  if (hadFocus && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+}
+
+function isOverlay(node: Node): node is HTMLElement {
+  return node instanceof HTMLElement && node.classList.contains('modal-overlay');
+}
+
+/**
+ * A dialog has closed: the focus, gone with it, goes to the dialog still open on top, to the
+ * control there that opened the closed one; with none left open, back to that control, or to
+ * its redrawn twin. Focus something else has placed on purpose stays where it is.
+ */
+function returnFocus(opener: Opener | undefined): void {
+  const active = document.activeElement;
+  const back = opener ? openerControl(opener) : null;
+  const top = openDialogs().at(-1);
+  if (top) {
+    if (active && top.contains(active)) return;
+    if (back && top.contains(back)) back.focus({ preventScroll: true });
+    else focusIntoDialog(top);
+    return;
+  }
+  if (active && active !== document.body) return;
+  back?.focus({ preventScroll: true });
+}
+
+function afterDialogLayerChange(records: MutationRecord[]): void {
+  let closedOpener: Opener | undefined;
+  let closed = false;
+  for (const record of records) {
+    for (const node of record.removedNodes) {
+      if (!isOverlay(node)) continue;
+      closed = true;
+      closedOpener = _openers.get(node) ?? closedOpener;
+    }
+    // A dialog opened from one that closed just before (a menu's entry) leads back to where that one came from.
+    for (const node of record.addedNodes) if (isOverlay(node) && !_openers.has(node) && closedOpener) _openers.set(node, closedOpener);
+  }
+  if (closed) returnFocus(closedOpener);
+}
+
+/**
+ * Closes the topmost dialog as a tap on its backdrop does, or takes it away when it has no
+ * close of its own; false when none is open or the topmost is the consent dialog, which only
+ * its own buttons may end.
+ */
+export function closeTopDialog(): boolean {
+  const top = openDialogs().at(-1);
+  if (!top || top.classList.contains('consent-overlay')) return false;
+  const close = top.dataset.action;
+  if (close && isActionName(close)) runAction(close, []);
+  // A close that failed or left it standing must not leave the learner stuck behind it.
+  top.remove();
+  return true;
+}
+
+const TABBABLE = 'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Tab from the last control goes to the first, Shift+Tab from the first (or the panel) to the last. */
+function wrapTab(top: HTMLElement, event: KeyboardEvent): void {
+  const panel = panelOf(top);
+  if (!panel) return;
+  const controls = Array.from(panel.querySelectorAll(TABBABLE)).filter(canTakeFocus);
+  const first = controls[0];
+  const last = controls.at(-1);
+  const active = document.activeElement;
+  const inside = active instanceof Node && panel.contains(active);
+  if (!first || !last) {
+    event.preventDefault();
+    panel.focus();
+    return;
+  }
+  const wraps = event.shiftKey ? !inside || active === first || active === panel : !inside || active === last;
+  if (!wraps) return;
+  event.preventDefault();
+  (event.shiftKey ? last : first).focus();
+}
+
+function onDialogKey(event: KeyboardEvent): void {
+  const top = openDialogs().at(-1);
+  if (!top || event.defaultPrevented) return;
+  if (event.key === 'Escape') {
+    if (closeTopDialog()) event.preventDefault();
+  } else if (event.key === 'Tab') {
+    wrapTab(top, event);
+  }
+}
+
+/**
+ * Focus that lands on the page beneath the topmost dialog (a screen redrawn under it) goes back
+ * in. Elsewhere it may stay: a field the clipboard copies through, the ringing banner above.
+ */
+function keepFocusInDialog(event: FocusEvent): void {
+  const top = openDialogs().at(-1);
+  const target = event.target instanceof Element ? event.target : null;
+  if (top && target?.closest('#appHeader, #mainContent, #bottomNav')) focusIntoDialog(top);
+}
+
+/** Binds the dialog layer's keys, focus guard and focus return, once at start. */
+export function installDialogAccess(): void {
+  document.addEventListener('keydown', onDialogKey);
+  document.addEventListener('focusin', keepFocusInDialog);
+  new MutationObserver(afterDialogLayerChange).observe(document.body, { childList: true });
 }
 
 /** The open dialogs, lowest first. */
@@ -100,7 +266,7 @@ export function showFormModal(form: FormDescription): void {
   );
   setTimeout(() => {
     // unless the learner has already tapped into a field of the form
-    if (!document.activeElement?.closest(`#${FORM_ID}`)) formInput(0)?.focus();
+    if (!document.activeElement?.closest(`#${FORM_ID} input`)) formInput(0)?.focus();
   }, 50);
 }
 

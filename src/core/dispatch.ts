@@ -17,7 +17,8 @@ export function isActionName(name: string): name is ActionName {
   return Object.prototype.hasOwnProperty.call(_table, name);
 }
 
-function runAction(name: string, args: unknown[]): void {
+/** Runs an operation of the action table by name, as a control naming it would. */
+export function runAction(name: string, args: unknown[]): void {
   const operation = isActionName(name) ? _table[name] : undefined;
   if (!operation) {
     reportFailure(UNCAUGHT, new Error(`unknown action: ${name}`));

@@ -1,5 +1,6 @@
 // Markup built from templates that escape every value. Only markup made by `html` itself is
 // inserted as markup, so a learner's text can never turn into elements or script.
+import { focusedKeyWithin, refocusWithin } from './focusKeep';
 
 /**
  * The action table's shape. The table itself lives in the composition root, which registers it
@@ -56,8 +57,11 @@ export function trustedHtml(text: string): SafeHtml {
   return safe(text);
 }
 
+/** Replaces `el`'s content; a control focused inside it hands the focus to its redrawn twin. */
 export function setHtml(el: Element, markup: SafeHtml): void {
+  const focused = focusedKeyWithin(el);
   el.innerHTML = markup.text;
+  if (focused) refocusWithin(el, focused);
 }
 
 type WithoutLast<T extends unknown[]> = T extends [...infer Head, unknown] ? Head : never;

@@ -1,7 +1,7 @@
 // Moving between screens: the navigation state, forward and back, the tab bar, the header's
 // back button and title, and the phone's back button.
 import { appData, saveData } from './document';
-import { openDialogs } from './dialogs';
+import { closeTopDialog, isDialogOpen } from './dialogs';
 import { findUnit, isLessonDone } from './lookups';
 import { endPracticeRun } from './practiceHooks';
 import { attempt, UNCAUGHT } from './attempt';
@@ -165,13 +165,8 @@ export function openLesson(bookId: string, unitId: string, lessonId: string): vo
 
 /** The phone's back button: the topmost dialog, then the stack, then from a tab to the course list. */
 function handleAndroidBack(): boolean {
-  const top = openDialogs().at(-1);
-  if (top) {
-    // Before consent nothing but the consent dialog may be used; back leaves the app instead.
-    if (top.classList.contains('consent-overlay')) return false;
-    top.remove();
-    return true;
-  }
+  // Before consent nothing but the consent dialog may be used; back leaves the app instead.
+  if (isDialogOpen()) return closeTopDialog();
   if (navStack.length) {
     goBack();
     return true;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppData, Book, Course, ReviewRecord, Word } from '../core/model';
-import { courseStamp, newCourse, orderedCourseIds, removeCourse } from './courseRules';
+import { courseOrderWith, courseStamp, newCourse, orderedCourseIds, removeCourse } from './courseRules';
 
 const w = (jp: string): Word => ({ jp, kana: '', cn: jp });
 const book = (id: string, ...jps: string[]): Book => ({ id, name: id, units: [{ id: 'u1', name: 'u1', lessons: [{ id: 'l1', name: 'l1', words: jps.map(w) }] }] });
@@ -48,6 +48,28 @@ describe('the order of the course cards', () => {
     ['ids of deleted courses in the order are passed over', ['gone', 'english'], ['english', 'japanese', 'lang_a', 'lang_b']],
   ])('%s', (_name, courseOrder, expected) => {
     expect(orderedCourseIds(doc(courseOrder ? { courseOrder } : {}))).toEqual(expected);
+  });
+});
+
+describe('moving a course to another place', () => {
+  const ids = ['a', 'b', 'c', 'd'];
+  it.each([
+    ['one up', 'c', 1, ['a', 'c', 'b', 'd']],
+    ['one down', 'b', 2, ['a', 'c', 'b', 'd']],
+    ['to the top', 'd', 0, ['d', 'a', 'b', 'c']],
+    ['to the bottom', 'a', 3, ['b', 'c', 'd', 'a']],
+    ['past the top stays at the top', 'b', -1, ['b', 'a', 'c', 'd']],
+    ['past the bottom stays at the bottom', 'c', 9, ['a', 'b', 'd', 'c']],
+  ])('%s', (_name, id, place, expected) => {
+    expect(courseOrderWith(ids, id, place)).toEqual(expected);
+  });
+
+  it.each([
+    ['an id not in the list', 'x', 0],
+    ['the place it already has', 'b', 1],
+    ['the top one moved up', 'a', -1],
+  ])('changes nothing for %s', (_name, id, place) => {
+    expect(courseOrderWith(ids, id, place)).toBeNull();
   });
 });
 

@@ -20,6 +20,16 @@ export function orderedCourseIds(data: AppData): string[] {
   return Object.keys(data.courses).sort((a, b) => rank(a) - rank(b));
 }
 
+/** The order with `id` moved to `place` (kept within the list); null when it is not in the list or already there. */
+export function courseOrderWith(ids: readonly string[], id: string, place: number): string[] | null {
+  const from = ids.indexOf(id);
+  const to = Math.min(ids.length - 1, Math.max(0, place));
+  if (from < 0 || from === to) return null;
+  const order = ids.filter((other) => other !== id);
+  order.splice(to, 0, id);
+  return order;
+}
+
 export function courseDescription(course: Course): string {
   if (course.description) return course.description;
   if (course.id === 'japanese') return '标准日本语 · 初级上下册';

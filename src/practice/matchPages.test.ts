@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Word } from '../core/model';
-import { buildMatchPage, chunkMatchWords } from './matchPages';
+import { buildMatchPage, chunkMatchWords, settlePair } from './matchPages';
 
 const words = (n: number): Word[] => Array.from({ length: n }, (_, i) => ({ jp: `w${i}`, kana: '', cn: `m${i}` }));
 
@@ -51,5 +51,38 @@ describe('a page of tiles', () => {
   it('shows a missing meaning as an empty tile rather than failing', () => {
     const page = buildMatchPage([{ jp: 'x', kana: '' } as Word], 0);
     expect(page.right[0]?.text).toBe('');
+  });
+});
+
+describe('settling two tapped tiles', () => {
+  const w = (jp: string, cn: string): Word => ({ jp, kana: '', cn });
+  /** A page dealt in order: tile i of each side belongs to word i. */
+  function dealt(list: Word[]) {
+    const page = buildMatchPage(list, 0);
+    page.left = list.map((x, i) => ({ id: `L${i}`, text: x.jp ?? '', pair: i }));
+    page.right = list.map((x, i) => ({ id: `R${i}`, text: x.cn ?? '', pair: i }));
+    return page;
+  }
+  const tile = (page: ReturnType<typeof dealt>, id: string) => [...page.left, ...page.right].find((t) => t.id === id)!;
+
+  it.each([
+    // words, left tile, right tile, right?
+    ['a word with its own meaning', [w('犬', '狗'), w('猫', '猫')], 'L0', 'R0', true],
+    ['a word with another meaning', [w('犬', '狗'), w('猫', '猫')], 'L0', 'R1', false],
+    ['the same word twice, crossed', [w('犬', '狗'), w('犬', '狗'), w('猫', '猫')], 'L0', 'R1', true],
+    ['one written form with two meanings, crossed', [w('生', '生的'), w('生', '出生')], 'L0', 'R1', true],
+    ['two written forms with one meaning, crossed', [w('犬', '狗'), w('狗', '狗')], 'L0', 'R1', true],
+    ['equal meanings but a written form of neither word', [w('犬', '狗'), w('狗', '狗'), w('猫', '猫')], 'L2', 'R1', false],
+  ])('%s', (_label, words, left, right, expected) => {
+    const page = dealt(words as Word[]);
+    expect(settlePair(page, tile(page, left as string), tile(page, right as string))).toBe(expected);
+    if (!expected) return;
+    // the two tapped tiles now share a word, and every other tile still pairs with one of equal texts
+    expect(tile(page, left as string).pair).toBe(tile(page, right as string).pair);
+    for (const l of page.left) {
+      const partner = page.right.find((r) => r.pair === l.pair)!;
+      const word = page.pairs[l.pair]!.w;
+      expect([l.text, partner.text]).toEqual([word.jp, word.cn]);
+    }
   });
 });

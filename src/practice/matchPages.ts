@@ -33,3 +33,26 @@ export function buildMatchPage(chunk: readonly Word[], pageIndex: number): Match
     }));
   return { pairs, left: column('L', (w) => w.jp ?? ''), right: column('R', (w) => w.cn ?? ''), matched: new Set() };
 }
+
+/**
+ * Whether two tapped tiles make a pair. Tiles of equal text cannot be told apart, so a pair
+ * whose texts are a word's two sides is right even when the tiles were dealt to different
+ * words; the equal tiles then trade their words, so the tiles left over still pair up.
+ */
+export function settlePair(page: MatchPage, left: MatchTile, right: MatchTile): boolean {
+  if (left.pair === right.pair) return true;
+  const leftWord = page.pairs[left.pair]?.w;
+  const rightWord = page.pairs[right.pair]?.w;
+  if (!leftWord || !rightWord) return false;
+  if ((leftWord.cn ?? '') === right.text) return trade(page.right, right, left.pair);
+  if ((rightWord.jp ?? '') === left.text) return trade(page.left, left, right.pair);
+  return false;
+}
+
+/** Gives `tile` the word `pair`, and the column's tile that had that word the tile's old one. */
+function trade(column: MatchTile[], tile: MatchTile, pair: number): true {
+  const holder = column.find((t) => t.pair === pair);
+  if (holder) holder.pair = tile.pair;
+  tile.pair = pair;
+  return true;
+}

@@ -1,6 +1,7 @@
 // The matching game: the run's words page by page as two columns of tiles, written word on
 // the left and meaning on the right. A cleared page turns over by itself; the last page, or
 // the last heart, ends the run with the result dialog.
+import { announce } from '../core/announce';
 import { attempt } from '../core/attempt';
 import { openDialog } from '../core/dialogs';
 import { savingOnce } from '../core/document';
@@ -9,11 +10,12 @@ import { currentBookId, currentLessonId, currentUnitId, goBack, navigateTo, scre
 import { shuffle } from '../core/random';
 import { showToast } from '../core/toast';
 import type { Word } from '../core/model';
+import { wordLangAttr } from '../core/wordLang';
 import { awardXp, markDone, recordStudy } from '../progress/studyRecord';
 import { addWordsToReview } from '../records/reviewRecords';
 import { speak } from '../speech/speak';
 import { getGameState, isMatchingRun, laterInRun, setGameState, type MatchingRun, type MatchPage, type MatchTile } from './gameState';
-import { buildMatchPage, chunkMatchWords, MATCH_PAGE_SIZE } from './matchPages';
+import { buildMatchPage, chunkMatchWords, MATCH_PAGE_SIZE, settlePair } from './matchPages';
 import { fmtClock, resetQuizTimer, startQuizTicker, stopQuizTimer, tickQuizTimer } from './quizClock';
 import { quizTopbarHtml } from './quizFrame';
 import { scoreRight, scoreWrong } from './scoring';
@@ -77,10 +79,12 @@ function matchingRun(): MatchingRun | null {
   return isMatchingRun(run) ? run : null;
 }
 
-function tileHtml(page: MatchPage, tile: MatchTile, side: Side, selected: string | null): SafeHtml {
-  if (page.matched.has(tile.pair)) return html`<div class="match-tile matched" aria-hidden="true">${tile.text}</div>`;
-  const chosen = tile.id === selected ? ' selected' : '';
-  return html`<button type="button" class="match-tile${chosen}" data-tile="${tile.id}"${act('matchSel', tile.id, side)}>${tile.text}</button>`;
+/** A tile; those of the left side hold written words, in the studied language whose attribute is `studied`. */
+function tileHtml(page: MatchPage, tile: MatchTile, side: Side, selected: string | null, studied: SafeHtml): SafeHtml {
+  const lang = side === 'left' ? studied : '';
+  if (page.matched.has(tile.pair)) return html`<div class="match-tile matched" aria-hidden="true"${lang}>${tile.text}</div>`;
+  const chosen = tile.id === selected;
+  return html`<button type="button" class="match-tile${chosen ? ' selected' : ''}" aria-pressed="${chosen ? 'true' : 'false'}"${lang} data-tile="${tile.id}"${act('matchSel', tile.id, side)}>${tile.text}</button>`;
 }
 
 function pageDots(run: MatchingRun): SafeHtml | '' {
@@ -102,17 +106,21 @@ export function renderMatchingGame(): void {
     finishMatching();
     return;
   }
+  const studied = wordLangAttr();
+  const hadFocus = screen.contains(document.activeElement);
   setHtml(
     screen,
     html`${quizTopbarHtml(run.hearts, run.xp)}
       <div class="match-board">
         ${page.left.map((left, row) => {
           const right = page.right[row];
-          return html`${tileHtml(page, left, 'left', run.selectedL)}${right ? tileHtml(page, right, 'right', run.selectedR) : ''}`;
+          return html`${tileHtml(page, left, 'left', run.selectedL, studied)}${right ? tileHtml(page, right, 'right', run.selectedR, studied) : ''}`;
         })}
       </div>
       ${pageDots(run)}`,
   );
+  // A tile just matched is gone: the keyboard goes on from the first tile left rather than the top of the page.
+  if (hadFocus && !screen.contains(document.activeElement)) screen.querySelector<HTMLElement>('button.match-tile')?.focus({ preventScroll: true });
   startQuizTicker();
   tickQuizTimer();
 }
@@ -123,6 +131,7 @@ function turnPage(run: MatchingRun): void {
   run.selectedL = null;
   run.selectedR = null;
   renderMatchingGame();
+  announce(`第 ${run.page + 1} 页，共 ${run.pages.length} 页`);
 }
 
 export function matchSel(id: string, side: Side): void {
@@ -142,8 +151,9 @@ export function matchSel(id: string, side: Side): void {
   run.selectedL = null;
   run.selectedR = null;
   run.attempts++;
+  const isPair = settlePair(page, left, right);
   const word = page.pairs[left.pair]?.w;
-  if (left.pair === right.pair) {
+  if (isPair) {
     page.matched.add(left.pair);
     run.hits++;
     run.solved++;
@@ -209,23 +219,26 @@ function finishMatching(): void {
   if (passed && !attempt('match-pass', () => savingOnce(() => storePass(run)))) showToast(MATCH_NOT_STORED);
   renderMatchingGame();
   closeMatchResultDialog();
+  const title = passed ? '配对完成！' : '这轮没配完';
+  const stats: [string, string][] = [
+    ['完成率', `${percent(run.solved, total)}%`],
+    ['答对率', `${percent(run.hits, run.attempts)}%`],
+    ['答对单词', `${run.solved} 个`],
+    ['完成时长', fmtClock(elapsed)],
+  ];
   openDialog(
     MATCH_RESULT_ID,
     html`<div class="match-result">
       <div class="match-result-sign">${passed ? '🏆' : '💪'}</div>
-      <h2 class="modal-title">${passed ? '配对完成！' : '这轮没配完'}</h2>
+      <h2 class="modal-title">${title}</h2>
       <p class="modal-desc">${passed ? '干得漂亮，继续保持这个节奏' : '别急，再来一次会更快'}</p>
-      <div class="match-stats">
-        ${matchStatHtml('完成率', `${percent(run.solved, total)}%`)}
-        ${matchStatHtml('答对率', `${percent(run.hits, run.attempts)}%`)}
-        ${matchStatHtml('答对单词', `${run.solved} 个`)}
-        ${matchStatHtml('完成时长', fmtClock(elapsed))}
-      </div>
+      <div class="match-stats">${stats.map(([label, value]) => matchStatHtml(label, value))}</div>
       <button type="button" class="btn btn-primary btn-block"${act('restartMatching')}>重新开始</button>
       <button type="button" class="btn btn-outline btn-block"${act('closeMatchResult', true)}>返回</button>
     </div>`,
     null,
   );
+  announce(`${title}${stats.map(([label, value]) => `，${label} ${value}`).join('')}`);
 }
 
 export function restartMatching(): void {

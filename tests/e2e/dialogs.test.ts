@@ -150,7 +150,7 @@ test.describe('the confirmation and the action menu', () => {
 });
 
 test.describe('notices', () => {
-  test('three notices in a row are all visible at once and each vanishes 2500 ms after it appeared', async ({ page }) => {
+  test('three notices in a row stand apart, all visible at once, and each vanishes 2500 ms after it appeared', async ({ page }) => {
     await page.clock.install();
     await openBooted(page);
     await page.evaluate((hostile) => {
@@ -164,9 +164,10 @@ test.describe('notices', () => {
     await expect(page.locator('.toast img')).toHaveCount(0);
     const boxes = await page.locator('.toast').evaluateAll(async (els) => {
       await Promise.all(els.flatMap((el) => el.getAnimations().map((a) => a.finished)));
-      return els.map((el) => el.getBoundingClientRect().bottom);
+      return els.map((el) => ({ top: el.getBoundingClientRect().top, bottom: el.getBoundingClientRect().bottom }));
     });
-    expect(new Set(boxes.map(Math.round)).size).toBe(1);
+    // in a column, the newest lowest, none over another
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.top).toBeGreaterThanOrEqual(boxes[i - 1]!.bottom);
     await page.clock.runFor(500);
     await expect(page.locator('.toast')).toHaveText([HOSTILE, '三']);
     await page.clock.runFor(2000);

@@ -9,6 +9,7 @@ import { callApp, openBooted, shellState, storedDoc } from './support/app';
 import { bridgeCalls, fireNative, installFakeBridge } from './support/bridge';
 import { book, course, lesson, numbered, SEEDED, SEEDED_AT, unit, type FixtureWord } from './support/fixtures';
 import { REVIEW_COURSE, reviewDoc, reviewRecord, rvWord } from './support/reviewFixture';
+import { recordPlayedAudio, spokenWords } from './support/voices';
 
 // Twenty past midnight in Shanghai, when the universal date is still the day before.
 const TODAY = '2026-03-10';
@@ -26,9 +27,11 @@ const FORTY = lesson('l40', '四十词课', numbered(40));
 const FIVE = lesson('l5', '五词课', numbered(5));
 // the first group (词1, 词2) appears twice in the lesson: only 词3..词5 may top it up
 const DUPES = lesson('ldup', '重复课', [...numbered(2), ...numbered(2), ...numbered(5).slice(2)]);
+// the first group holds 词1 twice, so two tiles on each side are the same
+const TWICE = lesson('ltwice', '两次课', [...numbered(1), ...numbered(7)]);
 const drillDoc = () => ({
   courses: {
-    [DRILL.courseId]: course(DRILL.courseId, '配对语', [book(DRILL.bookId, '配对书', [unit(DRILL.unitId, '配对单元', [FORTY, FIVE, DUPES])])], [], {
+    [DRILL.courseId]: course(DRILL.courseId, '配对语', [book(DRILL.bookId, '配对书', [unit(DRILL.unitId, '配对单元', [FORTY, FIVE, DUPES, TWICE])])], [], {
       langCode: 'ja-JP',
     }),
   },
@@ -64,11 +67,10 @@ interface Doc {
 }
 const doc = async (page: Page): Promise<Doc> => (await storedDoc(page)) as unknown as Doc;
 
-const TTS = { TextToSpeech: { speak: { reply: {} }, stop: { reply: {} } } };
-
-/** Opens the app at START with the fake bridge; the back handler is in place and the clock stands still. */
+/** Opens the app at START with the fake bridge and the play recorder; the back handler is in place and the clock stands still. */
 async function openPaused(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
-  await installFakeBridge(page, TTS);
+  await installFakeBridge(page);
+  await recordPlayedAudio(page);
   await page.clock.install({ time: START });
   await openBooted(page, extra);
   await page.clock.runFor(900);
@@ -184,11 +186,6 @@ const dots = (page: Page) =>
   screen(page)
     .locator('.match-dot')
     .evaluateAll((els) => els.map((el) => (el.classList.contains('done') ? 'done' : el.classList.contains('current') ? 'current' : '')));
-
-const spokenTexts = async (page: Page) =>
-  (await bridgeCalls(page))
-    .filter((c) => c.plugin === 'TextToSpeech' && c.method === 'speak')
-    .map((c) => c.args[0] as { text: string; lang: string; rate: number });
 
 interface ShownResult {
   passed: boolean;
@@ -378,9 +375,8 @@ test.describe('tapping tiles', () => {
         await expectTopbar(page, hearts, p.xp[i]!);
         expect((await doc(page)).mistakes.map((m) => m.word)).toEqual(mistakes);
       }
-      const speech = await spokenTexts(page);
-      expect(speech.map((s) => s.text)).toEqual(spoken);
-      expect(speech.every((s) => s.lang === 'ja-JP' && s.rate === 0.9)).toBe(true);
+      // each right pair's word, in the course's language at the default rate
+      expect(await spokenWords(page)).toEqual(spoken.map((text) => ({ text, lang: 'jap', rate: 0.9 })));
 
       await dialogAfter(page, PAGE_TURN);
       const xp = p.xp.at(-1)!;
@@ -661,4 +657,26 @@ test.describe('leaving during a wait', () => {
     await expect(screen(page).locator('button.match-tile')).toHaveCount(10);
     await expectTopbar(page, 5, 0);
   });
+});
+
+test.describe('two tiles of the same word', () => {
+  for (const rightIndex of [0, 1]) {
+    test(`either right tile of the word pairs with either left one (right tile ${rightIndex + 1})`, async ({ page }) => {
+      await openPaused(page, drillDoc());
+      await openLessonScreen(page, DRILL.courseId, { bookId: DRILL.bookId, unitId: DRILL.unitId, lessonId: TWICE.id });
+      await tapMatching(page, 0);
+      const w1 = known('词1');
+      const all = await board(page);
+      expect(all.filter((c) => c.side === 'left' && c.text === w1.jp)).toHaveLength(2);
+      await tapTile(page, 'left', w1.jp);
+      const rights = all.map((c, i) => ({ c, i })).filter(({ c }) => c.side === 'right' && c.text === w1.cn);
+      await cells(page).nth(rights[rightIndex]!.i).tap();
+      await expectTopbar(page, 5, 6);
+      // the tiles left over still pair up, and the run passes without a mistake
+      await clearPage(page);
+      await page.clock.runFor(PAGE_TURN);
+      await expect(resultDialog(page).getByRole('heading')).toHaveText('配对完成！');
+      expect((await doc(page)).mistakes).toEqual([]);
+    });
+  }
 });
