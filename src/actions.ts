@@ -27,6 +27,7 @@ import { addBook, delBook, editBook, showBookMenu } from './library/bookEdit';
 import { closeLessonManager, delLesson, manageLessons, renameLesson } from './library/lessonEdit';
 import { addLessonsToUnit, addUnit, delUnit, editUnit, showUnitMenu } from './library/unitEdit';
 import { deleteCourse, renderCourseSelect } from './library/courseSelect';
+import { showCourseOrderMenu } from './library/courseOrder';
 import { renderUnitPath, setActiveBook, switchBook } from './library/unitPath';
 import { ocrDel, ocrEditText, ocrExtract, ocrImport, ocrProc, ocrUpd, renderOcrImport } from './library/ocrImport';
 import { closeImportModal, confirmImport, copyImportPrompt, showImportModal } from './library/wordImport';
@@ -45,11 +46,35 @@ import {
   toggleDictationWrong,
 } from './practice/dictation';
 import { closeMatchResult, matchSel, renderMatchingGame, restartMatching } from './practice/matching';
+import { renderTotalPractice, startTotalPractice, toggleTotalLesson, toggleTotalType, toggleTotalUnit } from './practice/totalPractice';
 import { playTypedWord, submitDictation } from './practice/typedDictation';
+import { closeBreakRemind, goStudyNow, goStudyNowFromRemind, repairFromRemind } from './progress/breakRemind';
+import { calGoToday, calSetMonth, calSetYear, calShift, closeCalendar, showCalendar } from './progress/calendar';
+import { clearAllData, closeClearData, confirmClearAll } from './progress/clearData';
+import { closeProfile, editProfileName, refreshProfile, showProfile } from './progress/profile';
+import { repairStreak } from './progress/streakRepair';
+import { debugTap } from './progress/testPanel';
+import { debugAddDiamonds, debugAddXp, debugResetBreak, debugShowRemind, debugSimulateBreak, debugSimulateWeek } from './progress/testTools';
 import { renderMistakeBook, setMistakeFilter, startMistakePractice, toggleMistakeType } from './review/mistakeBook';
+import { setRegularCount, setRegularMode, startRegularPractice, toggleRegularType } from './review/regularPractice';
+import { closeAlarmLog, clearAlarmLog, refreshAlarmDiagnostics, showAlarmLog } from './reminders/alarmDiagnostics';
+import { refreshAlarmUI, rescheduleAlarm, setAlarmMode, toggleReviewAlarm } from './reminders/alarmControls';
+import { checkRinging, stopReviewAlarm, testReviewAlarm } from './reminders/ringBanner';
+import {
+  dismissWhitelistTip,
+  openAppDetails,
+  openAppSettings,
+  openAutoStartSettings,
+  openBatteryManageGuide,
+  openPowerSaveSettings,
+  showWhitelistTip,
+} from './reminders/setupGuide';
+import { bindWheel, pickAlarmTime, rollTo, saveAlarmTime, tpCancel, tpPreset, tpTestSoon, updateTpDisplay } from './reminders/timePicker';
 import { restartLongOverdue } from './review/restartOverdue';
 import { batchReview, startOverdueFirst, startReviewGameWithType } from './review/reviewRuns';
 import { renderReview, showMoreReviewWords, switchReviewTab, toggleReviewType } from './review/reviewScreen';
+import { checkAppUpdate, doUpdate, skipUpdate } from './serverLink/appUpdate';
+import { closeNameModal, showNameModal, skipNameAsk, submitName } from './serverLink/userName';
 import { speak } from './speech/speak';
 import { closeVoicePackGuide, openTtsSettings, showVoicePackGuide } from './speech/voicePackGuide';
 
@@ -88,6 +113,7 @@ const app = {
   confirmAddCourse,
   closeAddCourse,
   deleteCourse,
+  showCourseOrderMenu,
   setActiveBook,
   switchBook,
   showBookMenu,
@@ -113,6 +139,13 @@ const app = {
   showVoicePackGuide,
   closeVoicePackGuide,
   openTtsSettings,
+  showNameModal,
+  submitName,
+  skipNameAsk,
+  closeNameModal,
+  checkAppUpdate,
+  doUpdate,
+  skipUpdate,
   startGame,
   selectGeneric,
   speakOption,
@@ -141,12 +174,71 @@ const app = {
   setMistakeFilter,
   toggleMistakeType,
   startMistakePractice,
+  toggleReviewAlarm,
+  setAlarmMode,
+  testReviewAlarm,
+  stopReviewAlarm,
+  rescheduleAlarm,
+  checkRinging,
+  refreshAlarmUI,
+  pickAlarmTime,
+  bindWheel,
+  rollTo,
+  tpPreset,
+  tpTestSoon,
+  updateTpDisplay,
+  saveAlarmTime,
+  tpCancel,
+  refreshAlarmDiagnostics,
+  showAlarmLog,
+  closeAlarmLog,
+  clearAlarmLog,
+  openAutoStartSettings,
+  openBatteryManageGuide,
+  openPowerSaveSettings,
+  openAppSettings,
+  openAppDetails,
+  dismissWhitelistTip,
+  showWhitelistTip,
+  toggleTotalLesson,
+  toggleTotalUnit,
+  toggleTotalType,
+  startTotalPractice,
+  toggleRegularType,
+  setRegularMode,
+  setRegularCount,
+  startRegularPractice,
   ocrProc,
   ocrEditText,
   ocrExtract,
   ocrUpd,
   ocrDel,
   ocrImport,
+  repairStreak,
+  repairFromRemind,
+  goStudyNow,
+  goStudyNowFromRemind,
+  closeBreakRemind,
+  showCalendar,
+  closeCalendar,
+  calShift,
+  calSetYear,
+  calSetMonth,
+  calGoToday,
+  showProfile,
+  refreshProfile,
+  closeProfile,
+  editProfileName,
+  debugTap,
+  debugSimulateBreak,
+  debugShowRemind,
+  debugResetBreak,
+  debugSimulateWeek,
+  debugAddDiamonds,
+  debugAddXp,
+  clearAllData,
+  closeClearData,
+  confirmClearAll,
 };
 
 export type ActionTable = typeof app;
@@ -163,7 +255,7 @@ export const SCREENS = {
   'screen-mistakeBook': { title: '错题本', bottomNav: true, tab: 'screen-mistakeBook', render: renderMistakeBook },
   'screen-review': { title: '艾宾浩斯复习', bottomNav: true, tab: 'screen-review', render: renderReview },
   'screen-dictation': { title: '默写', bottomNav: false, render: renderDictation },
-  'screen-totalPractice': { title: '总练习', bottomNav: true, tab: 'screen-totalPractice' },
+  'screen-totalPractice': { title: '总练习', bottomNav: true, tab: 'screen-totalPractice', render: renderTotalPractice },
 } as const satisfies Record<`screen-${string}`, ScreenRecord>;
 
 declare module './core/screens' {

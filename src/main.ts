@@ -2,32 +2,56 @@
 import './styles.css';
 import { installTables } from './actions';
 import { attempt, attemptLater, setFailureReport, UNCAUGHT } from './core/attempt';
-import { bootApp, setAfterLoadSteps } from './core/boot';
+import { bootApp, setAfterLoadSteps, setForegroundSteps, setNetworkSteps } from './core/boot';
 import { privacyAccepted, showPrivacyModal } from './core/consent';
 import { installActionDispatch } from './core/dispatch';
+import { installDialogAccess } from './core/dialogs';
 import { openDocument } from './core/document';
 import { installBackHandler } from './core/nav';
 import { compactWhenHidden } from './core/persistence';
+import { setRefreshStep } from './core/pullToRefresh';
 import { setPracticeHooks } from './core/practiceHooks';
 import { claimDocument } from './core/windowLock';
 import { askPersistentStorage, openDocumentDatabase } from './platform/database';
 import { leavePractice, practiceIsRunning } from './practice/leavePractice';
+import { maybeShowBreakRemind } from './progress/breakRemind';
+import { grantDiamonds } from './progress/diamonds';
 import { renderStreak } from './progress/streakBadge';
 import { checkStreakBreak } from './progress/studyRecord';
+import { loadAlarmSettings } from './reminders/alarmSettings';
+import { ensureExactSchedule } from './reminders/exactReschedule';
+import { checkRinging } from './reminders/ringBanner';
 import { startDayWatch } from './review/reviewScreen';
+import { quietUpdateCheck } from './serverLink/appUpdate';
 import { installErrorHooks, reportClientError, startHeartbeat } from './serverLink/errorReport';
+import { askNameAfterStart, syncNameAtStart } from './serverLink/userName';
 
 setFailureReport(reportClientError);
 startHeartbeat();
 installErrorHooks();
 attemptLater('start-back', 800, installBackHandler);
+// Does nothing when the document is not loaded by then (consent still pending).
+attemptLater('start-break-remind', 1200, maybeShowBreakRemind);
 installTables();
 installActionDispatch();
+installDialogAccess();
 setPracticeHooks({ isRunning: practiceIsRunning, endRun: leavePractice });
 setAfterLoadSteps([
+  { name: 'boot-diamonds', step: grantDiamonds },
   { name: 'boot-streak', step: checkStreakBreak },
   { name: 'boot-badge', step: renderStreak },
 ]);
+setForegroundSteps([
+  { name: 'ring-check', step: checkRinging },
+  { name: 'exact-schedule', step: ensureExactSchedule },
+]);
+setNetworkSteps([
+  { name: 'alarm-settings', step: () => loadAlarmSettings(checkRinging) },
+  { name: 'update-check', step: quietUpdateCheck },
+  { name: 'name-sync', step: syncNameAtStart },
+  { name: 'name-ask', step: askNameAfterStart },
+]);
+setRefreshStep(quietUpdateCheck);
 attemptLater('start-day-watch', 1000, startDayWatch);
 
 async function start(): Promise<void> {

@@ -2,9 +2,9 @@
 // all the app shows: no learning screen, no document loaded, no device id read, nothing sent.
 import { attempt, UNCAUGHT } from './attempt';
 import { bootApp } from './boot';
-import { openDialog } from './dialogs';
+import { openDialog, redrawDialog } from './dialogs';
 import { appData, isDataLoaded, loadData, saveData, setAppData, storedPrivacyVersion } from './document';
-import { act, html, setHtml, trustedHtml } from './html';
+import { act, html, trustedHtml } from './html';
 import type { AppData } from './model';
 import { privacyPolicyHtml } from './privacyPolicy';
 import { CONTACT_EMAIL, MAKER_NAME, PRIVACY_DATE, PRIVACY_OWNER, PRIVACY_VERSION } from './settings';
@@ -55,10 +55,8 @@ export function acceptPrivacy(): void {
 }
 
 export function rejectPrivacy(): void {
-  const panel = document.querySelector(`#${CONSENT_ID} .modal-panel`);
-  if (!panel) return;
-  setHtml(
-    panel,
+  redrawDialog(
+    CONSENT_ID,
     html`<h2 class="modal-title">需要您的同意</h2>
     <p class="modal-desc refusal-text">很抱歉，「墨萤」需要在您同意隐私政策后才能使用。我们只处理提供学习服务所必需的信息，并会认真保护您的隐私。
 

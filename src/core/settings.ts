@@ -12,8 +12,22 @@ function whole(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isInteger(n) ? n : fallback;
 }
 
-/** Product server origin without a trailing slash; empty means no server: nothing is sent. */
-export const SERVER_URL: string = text(env.VITE_SERVER_URL, '').replace(/\/+$/, '');
+/**
+ * Product server origin without a trailing slash; empty means no server: nothing is sent.
+ * "self" is the origin the page was loaded from, for the server that serves the app itself.
+ */
+export const SERVER_URL: string = serverOrigin(text(env.VITE_SERVER_URL, ''));
+
+function serverOrigin(value: string): string {
+  if (value === 'self') return globalThis.location?.origin ?? '';
+  return value.replace(/\/+$/, '');
+}
+
+/**
+ * The online dictionary voice service (its `/dictvoice` path is appended), without a trailing
+ * slash. The build supplies the real service's address unless told otherwise (vite.config.ts).
+ */
+export const YOUDAO_BASE_URL: string = text(env.VITE_YOUDAO_BASE_URL, '').replace(/\/+$/, '');
 
 /** Must equal the installed package's version code: it alone decides whether an update is newer. */
 export const APP_VERSION_CODE: number = whole(env.VITE_APP_VERSION_CODE, 30);
@@ -28,6 +42,9 @@ export const PRIVACY_DATE: string = text(env.VITE_PRIVACY_DATE, '2026-10-16');
 export const PRIVACY_OWNER: string = text(env.VITE_PRIVACY_OWNER, '墨萤开发团队');
 export const MAKER_NAME: string = text(env.VITE_MAKER_NAME, '墨萤工作室');
 export const CONTACT_EMAIL: string = text(env.VITE_CONTACT_EMAIL, 'privacy@moying.app');
+
+/** The profile's hidden test panel; a store build leaves it out with VITE_TEST_PANEL=0. */
+export const TEST_PANEL: boolean = env.VITE_TEST_PANEL !== '0';
 
 /** Test builds only: every write is read back and compared with memory; a difference is logged as an error. */
 export const STORE_CHECK: boolean = env.VITE_STORE_CHECK === '1';

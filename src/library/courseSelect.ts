@@ -7,19 +7,21 @@ import { currentCourseId, screenContainer, setCurrentCourseId } from '../core/na
 import { showToast } from '../core/toast';
 import type { Course } from '../core/model';
 import { confirmBlocking } from '../platform/blockingConfirm';
-import { renderStatusCard } from '../progress/statusCard';
+import { renderStatusCard, statusCardMarkup } from '../progress/statusCard';
+import { powerSaveWarnHtml } from '../reminders/powerSaveWarn';
 import { initCourseDrag } from './courseDrag';
 import { courseDescription, FALLBACK_COURSE_ID, isBuiltInCourse, orderedCourseIds, removeCourse } from './courseRules';
 
+/** A tap anywhere on the card opens the course; the name is its button, beside the card's other controls rather than around them. */
 function courseCard(course: Course) {
-  return html`<div class="course-card" role="button" data-course-id="${course.id}"${act('selectCourse', course.id)}>
-    <span class="drag-handle" aria-hidden="true">⠿</span>
+  return html`<div class="course-card" data-course-id="${course.id}"${act('selectCourse', course.id)}>
+    <button type="button" class="drag-handle" aria-label="调整「${course.name}」的顺序"${act('showCourseOrderMenu', course.id)}>⠿</button>
     <span class="course-flag">${course.flag || '🌐'}</span>
-    <div class="course-info">
-      <div class="course-name">${course.name}</div>
-      <div class="course-desc">${courseDescription(course)}</div>
-    </div>
-    ${isBuiltInCourse(course.id) ? '' : html`<button type="button" class="course-del" title="删除课程" aria-label="删除课程"${act('deleteCourse', course.id)}>✕</button>`}
+    <button type="button" class="course-info"${act('selectCourse', course.id)}>
+      <span class="course-name">${course.name}</span>
+      <span class="course-desc">${courseDescription(course)}</span>
+    </button>
+    ${isBuiltInCourse(course.id) ? '' : html`<button type="button" class="course-del" title="删除课程" aria-label="删除课程「${course.name}」"${act('deleteCourse', course.id)}>✕</button>`}
   </div>`;
 }
 
@@ -27,16 +29,8 @@ export function renderCourseSelect(): void {
   const courses = orderedCourseIds(appData).map((id) => appData.courses[id] as Course);
   setHtml(
     screenContainer('screen-courseSelect'),
-    html`<div id="homeWarnSlot"></div>
-      <div class="status-card">
-        <div class="status-row">
-          <span class="level-badge" id="levelBadge">Lv.1</span>
-          <div class="xp-track"><div class="xp-bar" id="xpBar"></div></div>
-          <span class="xp-badge" id="xpBadge">0 XP</span>
-          <span class="diamond-badge" id="diamondBadge">💎 0</span>
-        </div>
-        <button type="button" class="overdue-warn" id="overdueWarn" hidden${act('navigateTo', 'screen-review')}></button>
-      </div>
+    html`<div id="homeWarnSlot">${powerSaveWarnHtml()}</div>
+      ${statusCardMarkup()}
       <div class="course-list" id="courseList">${courses.map(courseCard)}</div>
       <p class="course-hint">长按卡片拖动排序</p>
       <button type="button" class="btn btn-outline btn-block add-course-btn"${act('addLanguageCourse')}>+ 添加语言课程</button>`,

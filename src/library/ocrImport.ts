@@ -4,6 +4,7 @@
 import { act, html, onChange, onInput, setHtml } from '../core/html';
 import type { Word } from '../core/model';
 import { screenContainer } from '../core/nav';
+import { wordLangAttr } from '../core/wordLang';
 import { showToast } from '../core/toast';
 import { recognizeJapanese, scaledPicture } from './ocrEngine';
 import { parseOCR } from './parseOcr';
@@ -29,10 +30,11 @@ export function ocrWords(): readonly Word[] {
 }
 
 function wordRows() {
+  const studied = wordLangAttr();
   return html`${_ocrWords.map(
       (w, i) => html`<div class="ocr-word-row">
-        <input class="input" value="${w.jp}" aria-label="单词"${onChange('ocrUpd', i, 'jp')} />
-        <input class="input" value="${w.kana}" aria-label="读音"${onChange('ocrUpd', i, 'kana')} />
+        <input class="input"${studied} value="${w.jp}" aria-label="单词"${onChange('ocrUpd', i, 'jp')} />
+        <input class="input"${studied} value="${w.kana}" aria-label="读音"${onChange('ocrUpd', i, 'kana')} />
         <input class="input" value="${w.cn}" aria-label="释义"${onChange('ocrUpd', i, 'cn')} />
         <button type="button" class="btn btn-danger btn-small" aria-label="删除"${act('ocrDel', i)}>×</button>
       </div>`,
@@ -51,7 +53,7 @@ export function renderOcrImport(): void {
           <input id="${FILE_ID}" type="file" accept="image/*" hidden${onChange('ocrProc')} />
         </label>
         <p id="${PROGRESS_ID}" class="ocr-progress"${_recognising ? '' : html` hidden`}>⏳ 识别中...</p>
-        <textarea id="${TEXT_ID}" class="input ocr-text" rows="8"${onInput('ocrEditText')}></textarea>
+        <textarea id="${TEXT_ID}" class="input ocr-text" rows="8" aria-label="识别出的文字"${onInput('ocrEditText')}></textarea>
         <button type="button" class="btn btn-accent btn-block"${act('ocrExtract')}>🔍 提取单词</button>
         <div id="${WORDS_ID}" class="ocr-words"></div>
       </div>

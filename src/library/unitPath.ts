@@ -6,11 +6,20 @@ import { libraryChanged } from '../core/courseWalk';
 import { appData, saveData } from '../core/document';
 import { act, html, setHtml, type SafeHtml } from '../core/html';
 import { isLessonDone } from '../core/lookups';
+import type { Lesson } from '../core/model';
 import { screenContainer } from '../core/nav';
 import { showToast } from '../core/toast';
 import { initBookSwipe } from './bookSwipe';
 import { activeBookIndex, getBookList, shortBookName, type BookEntry } from './bookList';
 import { bookLessonCount } from './libraryRules';
+
+/** A lesson's circle shows its number; its name says the lesson and whether it is done. */
+function lessonDot(bookId: string, unitId: string, lesson: Lesson, i: number): SafeHtml {
+  const done = isLessonDone(bookId, unitId, lesson.id);
+  const number = String(i + 1);
+  const label = `${lesson.name.includes(number) ? '' : `${number} `}${lesson.name}${done ? '，已完成' : ''}`;
+  return html`<button type="button" class="lesson-dot${done ? ' done' : ''}" title="${lesson.name}" aria-label="${label}"${act('openLesson', bookId, unitId, lesson.id)}>${number}</button>`;
+}
 
 function renderBookPage(entry: BookEntry): SafeHtml {
   const { id: bookId, book } = entry;
@@ -31,20 +40,31 @@ function renderBookPage(entry: BookEntry): SafeHtml {
               <button type="button" class="icon-btn" aria-label="单元菜单"${act('showUnitMenu', bookId, unit.id)}>⋯</button>
             </div>
             <div class="lesson-dots">
-              ${unit.lessons.map(
-                (lesson, i) =>
-                  html`<button type="button" class="lesson-dot${isLessonDone(bookId, unit.id, lesson.id) ? ' done' : ''}" title="${lesson.name}"${act('openLesson', bookId, unit.id, lesson.id)}>${i + 1}</button>`,
-              )}
+              ${unit.lessons.map((lesson, i) => lessonDot(bookId, unit.id, lesson, i))}
             </div>
           </div>`;
         })}
     <button type="button" class="btn btn-outline btn-block add-unit-btn"${act('addUnit', bookId)}>+ 添加单元</button>`;
 }
 
-/** The neighbouring pages are only there to be seen during a swipe: no focus, no taps. */
-function page(entry: BookEntry | undefined, side: 'prev' | 'current' | 'next'): SafeHtml {
-  const aside = side === 'current' ? html`` : html` aria-hidden="true" inert`;
-  return html`<div class="book-page book-page-${side}"${aside}>${entry ? renderBookPage(entry) : ''}</div>`;
+const BOOK_PANEL_ID = 'bookPanel';
+const bookTabId = (index: number): string => `bookTab${index}`;
+
+/**
+ * The neighbouring pages are only there to be seen during a swipe: no focus, no taps. With the
+ * book tabs shown, the page on show is the panel of the selected tab.
+ */
+function page(entry: BookEntry | undefined, side: 'prev' | 'current' | 'next', tabIndex: number | null): SafeHtml {
+  const role =
+    side !== 'current' ? html` aria-hidden="true" inert` : tabIndex === null ? html`` : html` id="${BOOK_PANEL_ID}" role="tabpanel" aria-labelledby="${bookTabId(tabIndex)}"`;
+  return html`<div class="book-page book-page-${side}"${role}>${entry ? renderBookPage(entry) : ''}</div>`;
+}
+
+/** The books as tabs: the keyboard's and screen readers' way to what a swipe does. */
+function bookTab(entry: BookEntry, i: number, index: number): SafeHtml {
+  const selected = i === index;
+  const state = selected ? html` aria-selected="true" aria-controls="${BOOK_PANEL_ID}"` : html` aria-selected="false"`;
+  return html`<button type="button" class="book-tab${selected ? ' active' : ''}" id="${bookTabId(i)}" role="tab"${state} title="${entry.book.name}" aria-label="${entry.book.name}"${act('setActiveBook', entry.id)}>${shortBookName(entry.book.name)}</button>`;
 }
 
 export function renderUnitPath(): void {
@@ -61,17 +81,12 @@ export function renderUnitPath(): void {
     container,
     html`<button type="button" class="btn btn-outline btn-block add-book-btn"${act('addBook')}>＋ 创建自定义词书</button>
       ${list.length > 1
-        ? html`<div class="book-tabs" id="bookTabs">
-              ${list.map(
-                (entry, i) =>
-                  html`<button type="button" class="book-tab${i === index ? ' active' : ''}" title="${entry.book.name}"${act('setActiveBook', entry.id)}>${shortBookName(entry.book.name)}</button>`,
-              )}
-            </div>
+        ? html`<div class="book-tabs" id="bookTabs" role="tablist" aria-label="词书">${list.map((entry, i) => bookTab(entry, i, index))}</div>
             <p class="book-counter">${index + 1} / ${list.length}　← 左右滑动切换 →</p>`
         : ''}
       <div class="book-viewport">
         <div class="book-track" id="bookTrack" data-has-prev="${prev ? '1' : '0'}" data-has-next="${next ? '1' : '0'}">
-          ${page(prev, 'prev')}${page(list[index], 'current')}${page(next, 'next')}
+          ${page(prev, 'prev', null)}${page(list[index], 'current', list.length > 1 ? index : null)}${page(next, 'next', null)}
         </div>
       </div>`,
   );

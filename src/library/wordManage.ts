@@ -7,6 +7,7 @@ import { act, html, onChange, setHtml, type SafeHtml } from '../core/html';
 import { findLesson } from '../core/lookups';
 import { currentBookId, currentLessonId, currentUnitId, screenContainer } from '../core/nav';
 import type { Word } from '../core/model';
+import { wordLangAttr } from '../core/wordLang';
 
 export type WordField = 'jp' | 'kana' | 'cn';
 
@@ -33,10 +34,11 @@ export function saveLessonWords(): void {
   else saveData();
 }
 
-function wordRow(word: Word, position: number): SafeHtml {
+/** A row of fields; the written form and the reading are in the studied language, whose `lang` attribute is `studied`. */
+function wordRow(word: Word, position: number, studied: SafeHtml): SafeHtml {
   return html`<div class="wm-row">${FIELDS.map(
     ({ field, label }) =>
-      html`<input class="input wm-input" type="text" aria-label="${label}" placeholder="${label}" value="${word[field] ?? ''}"${onChange('updWord', position, field)}>`,
+      html`<input class="input wm-input" type="text"${field === 'cn' ? '' : studied} aria-label="${label}" placeholder="${label}" value="${word[field] ?? ''}"${onChange('updWord', position, field)}>`,
   )}<button type="button" class="wm-del" aria-label="删除"${act('delWord', position)}>×</button></div>`;
 }
 
@@ -47,9 +49,10 @@ export function renderWordManage(): void {
     setHtml(container, html``);
     return;
   }
+  const studied = wordLangAttr();
   setHtml(
     container,
-    html`<div class="wm-list">${words.map(wordRow)}</div>
+    html`<div class="wm-list">${words.map((word, position) => wordRow(word, position, studied))}</div>
       <button type="button" class="btn btn-outline btn-block wm-add"${act('addWord')}>+ 添加单词</button>`,
   );
 }

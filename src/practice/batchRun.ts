@@ -3,7 +3,8 @@
 // (review, total, regular and mistake practice) runs through it. XP and the study day are booked
 // only when the batch is finished.
 import { getAllWordsPool } from '../core/activeCourse';
-import { attempt, attemptLater } from '../core/attempt';
+import { attempt } from '../core/attempt';
+import { announce } from '../core/announce';
 import { savingOnce } from '../core/document';
 import { act, html, setHtml } from '../core/html';
 import { navigateTo, screenContainer } from '../core/nav';
@@ -11,7 +12,6 @@ import { randomInt } from '../core/random';
 import type { Word } from '../core/model';
 import { awardXp, recordStudy } from '../progress/studyRecord';
 import { advanceReview, demoteReview } from '../records/reviewRecords';
-import { syncAlarmAfterStudy } from '../reminders/alarmSchedule';
 import { breadcrumb } from '../serverLink/errorReport';
 import {
   beginQuestion,
@@ -27,11 +27,10 @@ import {
 } from './gameState';
 import { drawOptions } from './options';
 import { resetQuizTimer, stopQuizTimer } from './quizClock';
-import { xpSummary } from './quizFrame';
+import { xpSpoken, xpSummary } from './quizFrame';
 
 const REVIEW_HEARTS = 3;
 const NEXT_WORD_MS = 600;
-const ALARM_RESYNC_MS = 300;
 
 export interface BatchRun extends QuestionRun {
   kind: RunKind<BatchRun>;
@@ -140,8 +139,6 @@ function count(value: unknown): number {
 
 function finishBatchReview(run: BatchRun): void {
   if (runOfKind(BATCH_RUN) !== run) return;
-  // A failed sync leaves the reminder its earlier dates; the next sync sends the new ones.
-  attemptLater('alarm-resync', ALARM_RESYNC_MS, syncAlarmAfterStudy);
   const correct = count(run.correctCount);
   const total = count(run.totalCount);
   const xp = count(run.xp);
@@ -168,4 +165,5 @@ function finishBatchReview(run: BatchRun): void {
     return true;
   });
   if (!drawn) setHtml(screen, html`<div class="result-screen"><h2 class="result-title">📊 完成</h2>${back}</div>`);
+  announce(`完成，正确率 ${pct}%，${xpSpoken(xp)}`);
 }

@@ -1,16 +1,18 @@
 // The choice game: one word at a time with four options. 'jpToCn' shows the written word and
 // asks for its meaning, 'cnToJp' the reverse, and 'cnToKana' lets the learner listen to the
 // options and confirm one. What follows a judged answer belongs to the run's kind.
+import { announce } from '../core/announce';
 import { html, act, setHtml, type SafeHtml } from '../core/html';
 import { currentBookId, currentLessonId, currentUnitId, screenContainer } from '../core/nav';
 import { showToast } from '../core/toast';
 import type { Word } from '../core/model';
+import { wordLangAttr } from '../core/wordLang';
 import { breadcrumb } from '../serverLink/errorReport';
 import { speak } from '../speech/speak';
 import { afterAnswerShown, isChoiceType, questionRun, type ChoiceType, type QuestionRun } from './gameState';
 import { isRightOption } from './options';
 import { startQuizTicker, tickQuizTimer } from './quizClock';
-import { quizTopbarHtml } from './quizFrame';
+import { quizTopbarHtml, showScore } from './quizFrame';
 import { scoreRight, scoreWrong } from './scoring';
 import { focusTypedAnswer, typedDictationHtml } from './typedDictation';
 
@@ -21,13 +23,15 @@ const QUESTION_PROMPT: Readonly<Record<ChoiceType, { shown: keyof Word; prompt: 
 };
 
 function optionButtons(run: QuestionRun, type: ChoiceType): SafeHtml[] {
+  // Options in the studied language say so; meanings inherit the page's Chinese.
+  const lang = type === 'jpToCn' ? '' : wordLangAttr();
   return run.options.map((option, i) => {
     if (type === 'cnToKana') {
-      const pending = run.pendingIdx === i ? ' pending' : '';
-      return html`<button type="button" class="option-btn${pending}" data-idx="${i}"${act('speakOption', i)}>🔊</button>`;
+      const pending = run.pendingIdx === i;
+      return html`<button type="button" class="option-btn${pending ? ' pending' : ''}" aria-label="读音 ${i + 1}" aria-pressed="${pending ? 'true' : 'false'}" data-idx="${i}"${act('speakOption', i)}>🔊</button>`;
     }
     const text = type === 'jpToCn' ? option.cn : option.jp;
-    return html`<button type="button" class="option-btn" data-idx="${i}"${act('selectGeneric', i)}>${text}</button>`;
+    return html`<button type="button" class="option-btn"${lang} data-idx="${i}"${act('selectGeneric', i)}>${text}</button>`;
   });
 }
 
@@ -47,18 +51,34 @@ export function renderGenericGame(): void {
   tickQuizTimer();
 }
 
+/** The run and question last drawn, so a redraw of the same question (an option heard) is told from a new one. */
+let _drawn: { run: QuestionRun; question: number } | null = null;
+
 function drawChoiceQuestion(run: QuestionRun, type: ChoiceType): void {
   const { shown, prompt } = QUESTION_PROMPT[type];
+  const screen = screenContainer('screen-genericGame');
+  const isNew = _drawn?.run !== run || _drawn.question !== run.question;
+  _drawn = { run, question: run.question };
   setHtml(
-    screenContainer('screen-genericGame'),
+    screen,
     html`${quizTopbarHtml(run.hearts, run.xp)}
       <div class="question-card">
-        <div class="question-word">${run.correctAnswer?.[shown] ?? ''}</div>
+        <div class="question-word" tabindex="-1"${shown === 'jp' ? wordLangAttr() : ''}>${run.correctAnswer?.[shown] ?? ''}</div>
         <div class="question-prompt">${prompt}</div>
       </div>
       <div class="options-grid">${optionButtons(run, type)}</div>
       ${type === 'cnToKana' ? html`<button type="button" class="btn btn-primary btn-block confirm-btn"${act('confirmGeneric')}>确认</button>` : ''}`,
   );
+  // A learner answering by keyboard or screen reader hears the next word, not the option they last chose.
+  if (isNew && screen.contains(document.activeElement)) screen.querySelector<HTMLElement>('.question-word')?.focus({ preventScroll: true });
+}
+
+/** The right answer, said after a wrong one: the meaning, the written word, or which reading it was. */
+function rightAnswerSpoken(run: QuestionRun, asked: Word, type: ChoiceType): SafeHtml {
+  if (type === 'jpToCn') return html`正确答案：${asked.cn}`;
+  if (type === 'cnToJp') return html`正确答案：<span${wordLangAttr()}>${asked.jp}</span>`;
+  const index = run.options.findIndex((o) => isRightOption(o, asked, type));
+  return html`正确答案是读音 ${index + 1}：<span${wordLangAttr()}>${asked.kana || asked.jp}</span>`;
 }
 
 export function speakOption(index: number): void {
@@ -101,15 +121,18 @@ export function selectGeneric(index: number): void {
   if (!document.getElementById('screen-genericGame')) return;
   if (isRightOption(option, asked, type)) {
     scoreRight(run);
+    showScore(screenContainer('screen-genericGame'), run);
     if (type !== 'cnToKana') speak(asked.jp);
     markOption(index, 'correct');
     afterAnswerShown(run, true);
     return;
   }
   scoreWrong(run, asked, currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
+  showScore(screenContainer('screen-genericGame'), run);
   run.options.forEach((o, i) => {
     if (isRightOption(o, asked, type)) markOption(i, 'correct');
   });
   markOption(index, 'wrong', 'shake');
+  announce(rightAnswerSpoken(run, asked, type));
   afterAnswerShown(run, false);
 }

@@ -6,6 +6,7 @@ import { currentBookId, currentLessonId, currentScreen, currentUnitId, goBack, n
 import { shuffle } from '../core/random';
 import { showToast } from '../core/toast';
 import type { Word } from '../core/model';
+import { wordLangAttr } from '../core/wordLang';
 import { recordMistake } from '../records/mistakes';
 import { speak } from '../speech/speak';
 import { resetQuizTimer, startQuizTicker, tickQuizTimer } from './quizClock';
@@ -65,12 +66,13 @@ function statusLine(state: DictationState): string {
 }
 
 function wordRows(state: DictationState) {
+  const studied = wordLangAttr();
   return state.words.map((w, i) => {
     const marked = state.markedWrong.has(i);
     return html`<div class="dict-row">
       <span class="dict-num">${i + 1}.</span>
-      <div class="dict-word"><b>${w.jp}</b> <span class="dict-kana">[${w.kana ?? ''}]</span> <span class="dict-cn">${w.cn}</span></div>
-      <button type="button" class="btn btn-small ${marked ? 'btn-danger' : 'btn-outline'} dict-mark"${act('toggleDictationWrong', i)}>${marked ? '✗ 已标记' : '标记错误'}</button>
+      <div class="dict-word"><b${studied}>${w.jp}</b> <span class="dict-kana"${studied}>[${w.kana ?? ''}]</span> <span class="dict-cn">${w.cn}</span></div>
+      <button type="button" class="btn btn-small ${marked ? 'btn-danger' : 'btn-outline'} dict-mark" aria-pressed="${marked ? 'true' : 'false'}"${act('toggleDictationWrong', i)}>${marked ? '✗ 已标记' : '标记错误'}</button>
     </div>`;
   });
 }

@@ -1,6 +1,7 @@
 // A lesson run: one group of a lesson, its words twice over in a random order, five hearts.
 // With hearts left when the queue is used up, the lesson is passed and the group's words enter
 // the review plan; the last heart lost ends the run without a pass.
+import { announce } from '../core/announce';
 import { savingOnce } from '../core/document';
 import { act, html, setHtml } from '../core/html';
 import { currentBookId, currentLessonId, currentUnitId, screenContainer } from '../core/nav';
@@ -12,7 +13,7 @@ import { renderGenericGame } from './choiceGame';
 import { beginQuestion, isChoiceType, questionRunStart, runOfKind, setGameState, type QuestionRun, type QuestionType, type RunKind } from './gameState';
 import { drawOptions } from './options';
 import { fmtClock, quizStartedAt, stopQuizTimer } from './quizClock';
-import { xpSummary } from './quizFrame';
+import { xpSpoken, xpSummary } from './quizFrame';
 
 const LESSON_HEARTS = 5;
 
@@ -88,6 +89,7 @@ export function finishLessonRun(run: LessonChoiceRun): void {
   }
   const seconds = Math.max(1, Math.floor((Date.now() - (quizStartedAt() || Date.now())) / 1000));
   setGameState(null);
+  const ended = run.xp > 0 ? '完成' : '游戏结束';
   setHtml(
     screenContainer('screen-genericGame'),
     html`<div class="result-screen">
@@ -97,4 +99,5 @@ export function finishLessonRun(run: LessonChoiceRun): void {
       <button type="button" class="btn btn-primary result-back"${act('goBack')}>返回</button>
     </div>`,
   );
+  announce(`${ended}，用时 ${fmtClock(seconds)}，${xpSpoken(run.xp)}`);
 }

@@ -1,11 +1,14 @@
 // The typed dictation question of review runs: the learner plays the word and types what was
 // heard; the written form or the reading, exactly as stored, counts as right. What follows the
 // answer belongs to the run's kind.
+import { announce } from '../core/announce';
 import { act, html, onInput, onSubmit, type SafeHtml } from '../core/html';
-import { currentBookId, currentLessonId, currentUnitId } from '../core/nav';
+import { currentBookId, currentLessonId, currentUnitId, screenContainer } from '../core/nav';
 import { showToast } from '../core/toast';
+import { wordLangAttr } from '../core/wordLang';
 import { speak } from '../speech/speak';
 import { afterAnswerShown, questionRun, type QuestionRun } from './gameState';
+import { showScore } from './quizFrame';
 import { typedDictationRate } from './dictationRate';
 import { scoreRight, scoreWrong } from './scoring';
 
@@ -28,7 +31,7 @@ export function typedDictationHtml(run: QuestionRun): SafeHtml {
       <input type="range" class="slider" min="0.5" max="1.5" step="0.1" value="${typedDictationRate()}"${onInput('setDictationRate')}></label>
     <form class="card typed-card"${onSubmit('submitDictation')}>
       <p class="typed-prompt">听写：请输入你听到的日语单词或假名</p>
-      <input id="dictInput" class="input" type="text" placeholder="输入日语原文或假名..." autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="done">
+      <input id="dictInput" class="input" type="text"${wordLangAttr()} placeholder="输入日语原文或假名..." autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="done">
       <button type="submit" class="btn btn-primary btn-block">确认</button>
     </form>
     <div class="typed-score">❤️${'❤️'.repeat(Math.max(0, run.hearts))} ⚡${run.xp}XP</div>`;
@@ -53,6 +56,11 @@ export function submitDictation(): void {
   run.locked = true;
   const right = text === asked.jp || text === asked.kana;
   if (right) scoreRight(run);
-  else scoreWrong(run, asked, currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
+  else {
+    scoreWrong(run, asked, currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
+    const reading = asked.kana && asked.kana !== asked.jp ? `（${asked.kana}）` : '';
+    announce(html`正确答案：<span${wordLangAttr()}>${asked.jp}${reading}</span>`);
+  }
+  showScore(screenContainer('screen-genericGame'), run);
   afterAnswerShown(run, right);
 }

@@ -5,6 +5,7 @@ import { courseLessons } from '../core/courseWalk';
 import { appData } from '../core/document';
 import { act, html, onChange, setHtml, type SafeHtml } from '../core/html';
 import { screenContainer } from '../core/nav';
+import { wordLangAttr } from '../core/wordLang';
 import { showToast } from '../core/toast';
 import type { MistakeEntry, Word } from '../core/model';
 import type { QuestionType } from '../practice/gameState';
@@ -88,8 +89,8 @@ function getMistakeWords(): Word[] {
 
 function tabs(): SafeHtml {
   const tab = (mode: MistakeFilterMode, label: string, value: number | string) =>
-    html`<button type="button" class="tab${mistakeFilter.mode === mode ? ' active' : ''}"${act('setMistakeFilter', mode, value)}>${label}</button>`;
-  return html`<div class="tab-bar">${tab('month', '本月', new Date().getMonth())}${tab('unit', '按单元', '')}${tab('lesson', '按课时', '')}</div>`;
+    html`<button type="button" class="tab${mistakeFilter.mode === mode ? ' active' : ''}" role="tab" aria-selected="${mistakeFilter.mode === mode ? 'true' : 'false'}"${act('setMistakeFilter', mode, value)}>${label}</button>`;
+  return html`<div class="tab-bar" role="tablist" aria-label="错题范围">${tab('month', '本月', new Date().getMonth())}${tab('unit', '按单元', '')}${tab('lesson', '按课时', '')}</div>`;
 }
 
 function chooser(): SafeHtml | '' {
@@ -103,7 +104,7 @@ function chooser(): SafeHtml | '' {
   lessons.forEach((l, i) => {
     if (valueOf(l) === value) chosen = i;
   });
-  return html`<select class="input mistake-chooser"${onChange('setMistakeFilter', mode)}>
+  return html`<select class="input mistake-chooser" aria-label="${mode === 'unit' ? '选择单元' : '选择课时'}"${onChange('setMistakeFilter', mode)}>
     ${lessons.map((l, i) => html`<option value="${valueOf(l)}"${i === chosen ? html` selected` : ''}>${l.label}</option>`)}
   </select>`;
 }
@@ -116,10 +117,10 @@ function shortDate(time: number): string {
   return _shortDate.format(new Date(time));
 }
 
-function entryRow(entry: MistakeEntry): SafeHtml {
+function entryRow(entry: MistakeEntry, studied: SafeHtml): SafeHtml {
   const word = entry.word ?? { jp: '', kana: '', cn: '' };
   return html`<div class="mistake-row">
-    <div><b>${word.jp}</b> <span class="muted">[${word.kana}]</span></div>
+    <div><b${studied}>${word.jp}</b> <span class="muted"${studied}>[${word.kana}]</span></div>
     <div class="mistake-cn">${word.cn}</div>
     <div class="mistake-date muted">${shortDate(entry.time)}</div>
   </div>`;
@@ -131,6 +132,7 @@ export function renderMistakeBook(): void {
   if (mistakeFilter.mode !== 'month') mistakeFilter.value = courseFilterValue(mistakeFilter.mode, mistakeFilter.value);
   const entries = shownEntries();
   const n = entries.length;
+  const studied = wordLangAttr();
   setHtml(
     screenContainer('screen-mistakeBook'),
     html`${tabs()}${chooser()}
@@ -144,7 +146,7 @@ export function renderMistakeBook(): void {
             </div>`
           : ''
       }
-      <div class="mistake-list">${entries.map(entryRow)}</div>`,
+      <div class="mistake-list">${entries.map((entry) => entryRow(entry, studied))}</div>`,
   );
 }
 

@@ -2,6 +2,7 @@
 // the single-word review of a card. The batch machinery and the shared run start are the
 // practice frame's; this module picks the words and runs the single-word review, which books
 // its XP and the study day after its one answer.
+import { announce } from '../core/announce';
 import { appData, savingOnce } from '../core/document';
 import { act, html, setHtml } from '../core/html';
 import { navigateTo, screenContainer } from '../core/nav';
@@ -14,7 +15,7 @@ import { renderGenericGame } from '../practice/choiceGame';
 import { beginQuestion, runOfKind, setGameState, type QuestionRun, type QuestionType, type RunKind } from '../practice/gameState';
 import { startMatchingWithWords } from '../practice/matching';
 import { startPracticeRun } from '../practice/practiceRun';
-import { xpSummary } from '../practice/quizFrame';
+import { xpSpoken, xpSummary } from '../practice/quizFrame';
 import { awardXp, recordStudy } from '../progress/studyRecord';
 import { getDueTasks, getReviewPlan } from '../records/reviewPlan';
 import { reviewTypes } from './reviewSelection';
@@ -83,6 +84,7 @@ function finishSingleReview(run: SingleReviewRun): void {
       <button type="button" class="btn btn-primary result-back"${act('goBack')}>返回</button>
     </div>`,
   );
+  announce(`复习完成，${xpSpoken(run.xp)}`);
 }
 
 /** A card's "复习": one question on one word, its type drawn from the chosen review types. */

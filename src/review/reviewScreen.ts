@@ -1,17 +1,20 @@
 // The review screen: the plan of the active course at a glance, the reminder card, the plan
-// table, and the words due, coming and finished, each of which can be reviewed on its own. The
-// word cards are drawn a page at a time: a learner of many words waits for one page, not all.
+// table, and the words due, coming and finished, each of which can be reviewed on its own, or
+// the regular practice of finished words. The word cards are drawn a page at a time: a learner
+// of many words waits for one page, not all.
 import { activeCourseWordTest, ensureActiveCourse } from '../core/activeCourse';
 import { daysFromToday, getTodayStr } from '../core/dates';
 import { appData } from '../core/document';
 import { act, html, setHtml, type SafeHtml } from '../core/html';
 import { currentScreen, screenContainer } from '../core/nav';
+import { wordLangAttr } from '../core/wordLang';
 import type { DayKey, ReviewRecord } from '../core/model';
 import { toggleTypeInList, typeTagsHtml } from '../practice/typePicker';
 import type { QuestionType } from '../practice/gameState';
-import { renderAlarmSection } from '../reminders/alarmSettings';
+import { renderAlarmSection } from '../reminders/alarmCard';
 import { renderEbbTable } from './ebbTable';
 import { getReviewPlan, type ReviewPlan } from '../records/reviewPlan';
+import { renderRegularPracticePanel } from './regularPractice';
 import { reviewTab, reviewTypes, setReviewTab, type ReviewTab } from './reviewSelection';
 
 const STAGE_COUNT = 5;
@@ -45,8 +48,11 @@ function tabBar(plan: ReviewPlan): SafeHtml {
     ['mastered', `✅ 已掌握 (${plan.mastered})`],
     ['regularPractice', '🔁 常态练习'],
   ];
-  return html`<div class="tab-bar review-tabs">
-    ${tabs.map(([tab, label]) => html`<button type="button" class="tab${tab === reviewTab ? ' active' : ''}"${act('switchReviewTab', tab)}>${label}</button>`)}
+  return html`<div class="tab-bar review-tabs" role="tablist" aria-label="复习列表">
+    ${tabs.map(
+      ([tab, label]) =>
+        html`<button type="button" class="tab${tab === reviewTab ? ' active' : ''}" role="tab" aria-selected="${tab === reviewTab ? 'true' : 'false'}"${act('switchReviewTab', tab)}>${label}</button>`,
+    )}
   </div>`;
 }
 
@@ -65,13 +71,13 @@ function duePanel(plan: ReviewPlan): SafeHtml {
 
 type Tag = { text: string; tone: 'danger' | 'warn' | 'primary' | 'muted' };
 
-function wordCard(key: string, rec: ReviewRecord, tag: Tag): SafeHtml {
+function wordCard(key: string, rec: ReviewRecord, tag: Tag, studied: SafeHtml): SafeHtml {
   const word = rec.word ?? { jp: key, kana: '', cn: '' };
   const wrong = Number(rec.wrongCount) || 0;
   const stage = Math.min(STAGE_COUNT, (Number(rec.stage) || 0) + 1);
   return html`<div class="word-card">
     <div class="word-card-main">
-      <div><b class="word-card-jp">${word.jp}</b> <span class="muted">[${word.kana}]</span></div>
+      <div><b class="word-card-jp"${studied}>${word.jp}</b> <span class="muted"${studied}>[${word.kana}]</span></div>
       <div class="word-card-cn">${word.cn}</div>
     </div>
     <div class="word-card-side">
@@ -119,7 +125,8 @@ function cardPage(plan: ReviewPlan, from: number): SafeHtml {
   const { items, tagOf } = tabCards(plan);
   _cardsShown = Math.min(items.length, from + CARD_PAGE);
   const left = items.length - _cardsShown;
-  return html`${items.slice(from, _cardsShown).map((item) => wordCard(item.key, item.rec, tagOf(item)))}${
+  const studied = wordLangAttr();
+  return html`${items.slice(from, _cardsShown).map((item) => wordCard(item.key, item.rec, tagOf(item), studied))}${
     left > 0 ? html`<button type="button" class="btn btn-outline btn-block review-more"${act('showMoreReviewWords')}>显示更多（还有 ${left} 词）</button>` : ''
   }`;
 }
@@ -144,7 +151,7 @@ export function showMoreReviewWords(): void {
 export function renderReview(): void {
   ensureActiveCourse();
   const plan = getReviewPlan(true);
-  const below = reviewTab === 'regularPractice' ? '' : html`${reviewTab === 'due' ? duePanel(plan) : ''}<div class="word-list">${wordList(plan)}</div>`;
+  const below = reviewTab === 'regularPractice' ? renderRegularPracticePanel() : html`${reviewTab === 'due' ? duePanel(plan) : ''}<div class="word-list">${wordList(plan)}</div>`;
   setHtml(
     screenContainer('screen-review'),
     html`${summaryCard(plan)}${renderAlarmSection()}${renderEbbTable(plan)}${tabBar(plan)}${below}`,

@@ -99,7 +99,7 @@ test.describe('the course list on a fresh install', () => {
     await expect(cardList(page).locator('.course-desc')).toHaveText(['标准日本语 · 初级上下册', '基础英语词汇']);
     await expect(page.locator('#levelBadge')).toHaveText('Lv.1');
     await expect(page.locator('#xpBadge')).toHaveText('0 XP');
-    await expect(page.locator('#diamondBadge')).toHaveText('💎 0');
+    await expect(page.locator('#diamondBadge')).toHaveText('💎 600');
     await expect(page.locator('.course-hint')).toHaveText('长按卡片拖动排序');
     await expect(page.getByRole('button', { name: '+ 添加语言课程' })).toBeVisible();
     // the built-in courses cannot be deleted, so they offer no "✕"

@@ -185,7 +185,7 @@ test.describe('the list', () => {
     await expect(bookScreen(page).locator('.type-hint')).toHaveText('选择题型（可多选，绿色为选中）：');
     await expect(bookScreen(page).locator('.type-tag')).toHaveText(['看日语选中文', '看中文选原文', '看中文选读音', '单词配对', '默写']);
     await expect(bookScreen(page).locator('.type-tag.selected')).toHaveText(['看日语选中文']);
-    await expect(chip(page, '看日语选中文')).toHaveCSS('background-color', 'rgb(88, 204, 2)');
+    await expect(chip(page, '看日语选中文')).toHaveCSS('background-color', 'rgb(57, 133, 1)');
     await expect(chip(page, '看日语选中文')).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(startButton(page)).toHaveText('📝 练习错题 (3词)');
 

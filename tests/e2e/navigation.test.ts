@@ -205,8 +205,8 @@ test.describe('leaving a practice run', () => {
         await page.clock.runFor(800);
       }
       await answerQuestion(page, true);
-      // the bar shows the score as drawn with the fourth question
-      await expect(topBar(page)).toContainText('⚡ 21 XP');
+      // the bar shows the score with the fourth answer counted, as soon as it is judged
+      await expect(topBar(page)).toContainText('⚡ 30 XP');
       const shownTime = await clockText(page);
       expect(shownTime).toBe('0:04');
       const before = await storedDoc(page);

@@ -87,7 +87,8 @@ test.describe('the status card', () => {
     { xp: 450, level: 'Lv.4', bar: '0%', diamonds: 120, diamondText: '💎 120' },
   ]) {
     test(`${xp ?? 'no'} XP shows ${level} with the bar at ${bar} and ${diamondText}`, async ({ page }) => {
-      await openPausedAt(page, justAfterMidnight(TODAY), { xpTotal: xp, diamonds });
+      // the starting grant already paid, so the card shows the stored balance
+      await openPausedAt(page, justAfterMidnight(TODAY), { xpTotal: xp, diamonds, diamondGranted: 600 });
       await expect(page.locator('#levelBadge')).toHaveText(level);
       await expect.poll(() => page.locator('#xpBar').evaluate((el) => (el as HTMLElement).style.width)).toBe(bar);
       await expect(page.locator('#xpBadge')).toHaveText(`${xp ?? 0} XP`);
@@ -146,7 +147,7 @@ test.describe('the status card', () => {
 
   test('the warning is in the danger colour and a tap on it opens the review screen', async ({ page }) => {
     await openPausedAt(page, justAfterMidnight(TODAY), { lastCourseId: 'japanese', reviewRecords: mixed });
-    await expect(warning(page).locator('.overdue-text')).toHaveCSS('color', 'rgb(255, 75, 75)');
+    await expect(warning(page).locator('.overdue-text')).toHaveCSS('color', 'rgb(255, 128, 128)');
     await warning(page).click();
     await expect.poll(() => shellState(page)).toMatchObject({ title: '艾宾浩斯复习', back: true, screens: ['screen-review'] });
     await page.locator('#btnBack').click();

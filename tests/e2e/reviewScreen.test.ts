@@ -359,9 +359,10 @@ test.describe('the tabs and the word cards', () => {
 
     await tab(page, '常态练习').click();
     await expect(tab(page, '常态练习')).toHaveClass(/active/);
-    // nothing is drawn below the tab bar on this tab
-    await expect(screen(page).locator('.review-tabs ~ *')).toHaveCount(0);
-    await expect(screen(page).locator('.review-tabs')).toBeVisible();
+    // the regular-practice panel alone is drawn below the tab bar on this tab
+    await expect(screen(page).locator('.review-tabs ~ *')).toHaveCount(1);
+    await expect(screen(page).locator('.review-tabs + .regular-panel')).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
   });
 
   test('empty future and finished tabs say so', async ({ page }) => {

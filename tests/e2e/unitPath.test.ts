@@ -497,6 +497,8 @@ test.describe('swiping between books', () => {
       await moveBy(page, f, from, dx, 0, 6, 30);
       expect(offsetOf((await trackStyle(page)).transform)).not.toBe(0);
       await f.cancel();
+      // the page glides back once the cancel has reached it
+      await expect.poll(async () => (await trackStyle(page)).transition).toContain('transform');
       await page.clock.runFor(600);
       expect(await trackStyle(page)).toEqual({ transform: '', transition: '' });
       await expect(shownTitle(page)).toHaveText(title ?? '');
