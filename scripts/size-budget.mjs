@@ -3,8 +3,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// What the app needs now (about 40 kB) plus its planned features; growth past it should be a decision.
-const BUDGET_KB = 60;
+// The app with every screen it has (about 75 kB: speech chain, server client, reminders, profile,
+// total and regular practice, accessibility) and a little room; growth past it should be a decision,
+// and the next one is to load the rarely opened dialogs (profile, calendar, time picker) on demand.
+const BUDGET_KB = 80;
 const dir = process.argv[2] ?? 'dist';
 const assets = join(dir, 'assets');
 const files = readdirSync(assets).filter((name) => /\.(js|css)$/.test(name));
