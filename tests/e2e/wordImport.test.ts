@@ -289,11 +289,12 @@ test.describe('a very large paste', () => {
       return { tap, painted, notice, longest: Math.max(0, ...longTasks) };
     });
     console.log(`large paste: import ${timing.tap.toFixed(0)} ms, to the next frame ${timing.painted.toFixed(0)} ms, longest task ${timing.longest.toFixed(0)} ms`);
-    // alone on this machine: about 0.75 s for the import and the lesson's redraw, 1.7 s to the next frame
-    // (most of it laying out the lesson screen's chips and taking down the 5 MB text field);
-    // the bounds leave room for a loaded machine and catch work that grows out of proportion
-    expect(timing.tap).toBeLessThan(1500);
-    expect(timing.painted).toBeLessThan(3000);
+    // alone on this machine: about 0.7–1.2 s for the import and the lesson's redraw, 2.2–2.9 s to the
+    // next frame (most of it laying out the lesson screen's 12,500 chips of the first group, each
+    // written form in its own language, and taking down the 5 MB text field); the bounds leave room
+    // for a machine loaded by the other tests and catch work that grows out of proportion
+    expect(timing.tap).toBeLessThan(2000);
+    expect(timing.painted).toBeLessThan(4500);
     expect(timing.notice).toBe('✅ 导入 50000 个单词');
     await expect(page.getByText('共 50010 个单词', { exact: true })).toBeVisible();
     const stored = await storedWords(page);
