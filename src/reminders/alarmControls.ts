@@ -27,17 +27,21 @@ async function notificationsAllowed(): Promise<boolean> {
   );
 }
 
+/** Sends the switch with the mirrored time and applies the reply; false (said so) when the phone refused. */
+async function sendEnabled(setEnabled: SetEnabled, enabled: boolean): Promise<boolean> {
+  try {
+    applyAlarmResult(await setEnabled({ enabled, hour: alarmSettings.hour, minute: alarmSettings.minute }));
+    return true;
+  } catch (err) {
+    showToast(`设置失败：${failureMessage(err)}`);
+    return false;
+  }
+}
+
 async function switchOn(setEnabled: SetEnabled): Promise<void> {
   // A refusal does not stop the reminder: it rings on the alarm channel, but the learner should know.
   if (!(await notificationsAllowed())) showToast('建议允许通知，否则可能收不到提醒');
-  let reply;
-  try {
-    reply = await setEnabled({ enabled: true, hour: alarmSettings.hour, minute: alarmSettings.minute });
-  } catch (err) {
-    showToast(`设置失败：${failureMessage(err)}`);
-    return;
-  }
-  applyAlarmResult(reply);
+  if (!(await sendEnabled(setEnabled, true))) return;
   syncAlarmSchedule((taken) => {
     if (!taken) showToast(NOT_TAKEN);
     else if (alarmMode === 'ebb') showToast(`已开启，接下来 ${alarmDateList.length} 天有复习时提醒`);
@@ -47,14 +51,7 @@ async function switchOn(setEnabled: SetEnabled): Promise<void> {
 }
 
 async function switchOff(setEnabled: SetEnabled): Promise<void> {
-  let reply;
-  try {
-    reply = await setEnabled({ enabled: false, hour: alarmSettings.hour, minute: alarmSettings.minute });
-  } catch (err) {
-    showToast(`设置失败：${failureMessage(err)}`);
-    return;
-  }
-  applyAlarmResult(reply);
+  if (!(await sendEnabled(setEnabled, false))) return;
   showToast('已关闭复习提醒');
   redrawReview();
 }

@@ -5,7 +5,7 @@ import { openDialog } from '../core/dialogs';
 import { act, html, type SafeHtml } from '../core/html';
 import { APP_BUILD } from '../core/settings';
 import { showToast } from '../core/toast';
-import { alarmMethod, type AlarmDiagnostics } from './alarmPlugin';
+import { alarmMethod, readAlarm, type AlarmDiagnostics } from './alarmPlugin';
 import { applyAlarmResult, NEEDS_PHONE, redrawReview } from './alarmSettings';
 import { alarmDateList, alarmDatesSent, alarmMode } from './alarmState';
 import { formatNextAt } from './alarmTimes';
@@ -22,14 +22,7 @@ export function storeDiagnostics(reply: AlarmDiagnostics | undefined): void {
 
 /** Fetches the diagnostics; `done` runs once afterwards, whatever the outcome. */
 export function loadAlarmDiagnostics(done?: () => void): void {
-  const getDiagnostics = alarmMethod('getDiagnostics');
-  if (!getDiagnostics) {
-    done?.();
-    return;
-  }
-  void getDiagnostics()
-    .then(storeDiagnostics, () => undefined)
-    .finally(() => done?.());
+  readAlarm(alarmMethod('getDiagnostics'), storeDiagnostics, done);
 }
 
 /** "重新检测". */

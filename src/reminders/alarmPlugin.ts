@@ -88,3 +88,17 @@ export function alarmMethod<K extends AlarmMethodName>(name: K): AlarmCall<K> | 
   const call = (...args: unknown[]) => new Promise((resolve) => resolve((method as (...a: unknown[]) => unknown).apply(plugin, args)));
   return call as unknown as AlarmCall<K>;
 }
+
+/**
+ * Asks a read of the plugin (`alarmMethod('getSettings')`, say) and hands its reply to `apply`;
+ * `done` runs once afterwards, also without the method or when it fails (a failed read is silent).
+ */
+export function readAlarm<T>(read: (() => Promise<T>) | null, apply: (reply: T) => void, done?: () => void): void {
+  if (!read) {
+    done?.();
+    return;
+  }
+  void read()
+    .then(apply, () => undefined)
+    .finally(() => done?.());
+}

@@ -3,7 +3,7 @@
 import { attempt } from '../core/attempt';
 import { currentScreen } from '../core/nav';
 import { screenRenderer } from '../core/screens';
-import { alarmMethod, alarmPlugin, type AlarmState } from './alarmPlugin';
+import { alarmMethod, alarmPlugin, readAlarm, type AlarmState } from './alarmPlugin';
 import { alarmSettings, setMirroredMode } from './alarmState';
 import { updateHomeAlarmWarn } from './powerSaveWarn';
 
@@ -39,15 +39,8 @@ export function applyAlarmResult(reply: AlarmState | null | undefined): void {
 /** Reads the settings the service keeps; `done` runs afterwards, also when the read fails. */
 export function loadAlarmSettings(done?: () => void): void {
   alarmSettings.available = alarmPlugin() !== null;
-  const getSettings = alarmMethod('getSettings');
-  if (!getSettings) {
-    done?.();
-    return;
-  }
   // A failed read is silent: the card keeps what it shows.
-  void getSettings()
-    .then(applyAlarmResult, () => undefined)
-    .finally(() => done?.());
+  readAlarm(alarmMethod('getSettings'), applyAlarmResult, done);
 }
 
 /** The review screen drawn anew from the mirror, when it is the one shown; a hidden one is drawn when it is shown. */

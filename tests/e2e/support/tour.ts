@@ -226,6 +226,18 @@ export interface DialogPlace {
 
 const ADD_COURSE = 'addCourseModal';
 
+/** A dialog of the review course's library, opened by its action on the seeded book and unit. */
+function unitDialog(name: string, id: string, action: string, ...args: string[]): DialogPlace {
+  return {
+    name,
+    id,
+    open: async (page) => {
+      await callApp(page, 'selectCourse', REVIEW_COURSE);
+      await callApp(page, action, ...args);
+    },
+  };
+}
+
 /** Every dialog, in the state where it is tallest. */
 export const DIALOGS: DialogPlace[] = [
   {
@@ -279,46 +291,11 @@ export const DIALOGS: DialogPlace[] = [
       await callApp(page, 'showImportModal');
     },
   },
-  {
-    name: 'a form (a new unit)',
-    id: 'formModal',
-    open: async (page) => {
-      await callApp(page, 'selectCourse', REVIEW_COURSE);
-      await callApp(page, 'addUnit', lessonOne.bookId);
-    },
-  },
-  {
-    name: 'a form with a number (new lessons)',
-    id: 'formModal',
-    open: async (page) => {
-      await callApp(page, 'selectCourse', REVIEW_COURSE);
-      await callApp(page, 'addLessonsToUnit', lessonOne.bookId, lessonOne.unitId);
-    },
-  },
-  {
-    name: 'a confirmation (deleting a unit)',
-    id: 'confirmModal',
-    open: async (page) => {
-      await callApp(page, 'selectCourse', REVIEW_COURSE);
-      await callApp(page, 'delUnit', lessonOne.bookId, lessonOne.unitId);
-    },
-  },
-  {
-    name: 'a menu (a unit)',
-    id: 'actionMenu',
-    open: async (page) => {
-      await callApp(page, 'selectCourse', REVIEW_COURSE);
-      await callApp(page, 'showUnitMenu', lessonOne.bookId, lessonOne.unitId);
-    },
-  },
-  {
-    name: 'the lesson manager',
-    id: 'lessonManager',
-    open: async (page) => {
-      await callApp(page, 'selectCourse', REVIEW_COURSE);
-      await callApp(page, 'manageLessons', lessonOne.bookId, lessonOne.unitId);
-    },
-  },
+  unitDialog('a form (a new unit)', 'formModal', 'addUnit', lessonOne.bookId),
+  unitDialog('a form with a number (new lessons)', 'formModal', 'addLessonsToUnit', lessonOne.bookId, lessonOne.unitId),
+  unitDialog('a confirmation (deleting a unit)', 'confirmModal', 'delUnit', lessonOne.bookId, lessonOne.unitId),
+  unitDialog('a menu (a unit)', 'actionMenu', 'showUnitMenu', lessonOne.bookId, lessonOne.unitId),
+  unitDialog('the lesson manager', 'lessonManager', 'manageLessons', lessonOne.bookId, lessonOne.unitId),
   { name: 'the profile', id: 'profileModal', open: (page) => callApp(page, 'showProfile') },
   {
     name: 'the profile with its test panel',
