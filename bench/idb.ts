@@ -81,6 +81,8 @@ export function watchStore(store: DocumentStore, entriesSinceSnapshot = 0): Watc
       watched.lastReadMs = performance.now() - t0;
       return state;
     },
+    readFront: () => store.readFront(),
+    putFront: (front) => store.putFront(front),
     addBackup: (backup, keep) => store.addBackup(backup, keep),
     backups: () => store.backups(),
     remove: () => store.remove(),
@@ -94,9 +96,9 @@ export function watchStore(store: DocumentStore, entriesSinceSnapshot = 0): Watc
       last = written;
       return written;
     },
-    replace(snapshot) {
+    replace(snapshot, front) {
       const t0 = performance.now();
-      const written = store.replace(snapshot);
+      const written = store.replace(snapshot, front);
       watched.lastCallMs = performance.now() - t0;
       watched.replaces++;
       watched.entriesSinceSnapshot = 0;

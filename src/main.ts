@@ -2,16 +2,18 @@
 import './styles.css';
 import { installTables } from './actions';
 import { attempt, attemptLater, setFailureReport, UNCAUGHT } from './core/attempt';
-import { bootApp, setAfterLoadSteps, setForegroundSteps, setNetworkSteps } from './core/boot';
+import { bootApp, drawStartScreen, endStartScreen, setAfterLoadSteps, setForegroundSteps, setNetworkSteps } from './core/boot';
 import { privacyAccepted, showPrivacyModal } from './core/consent';
 import { installActionDispatch } from './core/dispatch';
 import { installDialogAccess } from './core/dialogs';
-import { openDocument } from './core/document';
+import { openDocument, readStartScreen } from './core/document';
 import { installBackHandler } from './core/nav';
-import { compactWhenHidden } from './core/persistence';
+import { compactWhenHidden, writeStartFrontWhenIdle } from './core/persistence';
 import { setRefreshStep } from './core/pullToRefresh';
 import { setPracticeHooks } from './core/practiceHooks';
+import { setStartScreenBuilder } from './core/startFront';
 import { claimDocument } from './core/windowLock';
+import { courseListStart, drawCourseListFromStart } from './library/courseListStart';
 import { askPersistentStorage, openDocumentDatabase } from './platform/database';
 import { leavePractice, practiceIsRunning } from './practice/leavePractice';
 import { maybeShowBreakRemind } from './progress/breakRemind';
@@ -52,16 +54,24 @@ setNetworkSteps([
   { name: 'name-ask', step: askNameAfterStart },
 ]);
 setRefreshStep(quietUpdateCheck);
+setStartScreenBuilder(courseListStart);
 attemptLater('start-day-watch', 1000, startDayWatch);
 
 async function start(): Promise<void> {
-  // The document is read before anything is drawn, so the start-up screen never flashes.
+  // The document is read before anything is drawn from it, so the start-up screen never flashes;
+  // a start record that holds for what is stored has the course list drawn first.
   if (!(await claimDocument())) return;
-  await openDocument(await openDocumentDatabase());
+  const store = await openDocumentDatabase();
+  const startScreen = await readStartScreen(store);
+  if (startScreen !== null) drawStartScreen(startScreen, drawCourseListFromStart);
+  await openDocument(store);
   void askPersistentStorage();
   compactWhenHidden();
-  if (privacyAccepted()) attempt(UNCAUGHT, bootApp);
+  const booted = privacyAccepted();
+  if (booted) attempt(UNCAUGHT, bootApp);
   else showPrivacyModal();
+  endStartScreen(booted);
+  if (booted && startScreen === null) writeStartFrontWhenIdle();
 }
 
 void attempt(UNCAUGHT, start);

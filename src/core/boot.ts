@@ -2,8 +2,9 @@
 import { nativePlugin } from '../platform/bridge';
 import { attempt } from './attempt';
 import { showSetAsideNotice } from './backup';
+import { holdActions, releaseActions } from './dispatch';
 import { loadData, takeSetAsideNotice } from './document';
-import { createScreenContainers, goBack, renderScreen, updateBackBtn, updateBottomNav } from './nav';
+import { createScreenContainers, goBack, mainContent, renderScreen, updateBackBtn, updateBottomNav } from './nav';
 import { initPullToRefresh } from './pullToRefresh';
 
 interface BootStep {
@@ -45,6 +46,25 @@ function listenForForeground(): void {
   const appPlugin = nativePlugin('App');
   if (!appPlugin) return;
   appPlugin.addListener('resume', () => runEach(_onForeground));
+}
+
+/**
+ * Draws the first screen from its start record before the document is read. Whatever is tapped
+ * meanwhile waits for `endStartScreen`, and the screen says it is still busy.
+ */
+export function drawStartScreen(screen: unknown, draw: (screen: unknown) => void): void {
+  holdActions();
+  mainContent()?.setAttribute('aria-busy', 'true');
+  createScreenContainers();
+  attempt('start-screen', () => draw(screen));
+  attempt('start-nav', updateBottomNav);
+  attempt('start-back', updateBackBtn);
+}
+
+/** The document is read: what waited runs once the app is booted, or is dropped (consent asked first). */
+export function endStartScreen(booted: boolean): void {
+  mainContent()?.removeAttribute('aria-busy');
+  releaseActions(booted);
 }
 
 export function bootApp(): void {

@@ -8,6 +8,8 @@ import type { ActionName } from './html';
 type Operation = (...args: unknown[]) => unknown;
 
 let _table: Readonly<Record<string, Operation>> = {};
+/** Operations tapped while the course list stood drawn before the document was read, in order. */
+let _held: [string, unknown[]][] | null = null;
 
 export function setActionTable(table: object): void {
   _table = table as Readonly<Record<string, Operation>>;
@@ -19,6 +21,10 @@ export function isActionName(name: string): name is ActionName {
 
 /** Runs an operation of the action table by name, as a control naming it would. */
 export function runAction(name: string, args: unknown[]): void {
+  if (_held) {
+    _held.push([name, args]);
+    return;
+  }
   const operation = isActionName(name) ? _table[name] : undefined;
   if (!operation) {
     reportFailure(UNCAUGHT, new Error(`unknown action: ${name}`));
@@ -57,6 +63,18 @@ function listenSubmit(): void {
     event.preventDefault();
     runAction(form.dataset.submit, argsOf(form));
   });
+}
+
+/** From now until `releaseActions`, what controls ask for waits: the screen is drawn, the document not yet read. */
+export function holdActions(): void {
+  _held ??= [];
+}
+
+/** Runs what waited, in the order it was asked for, or drops it when the screen it was asked on is gone. */
+export function releaseActions(run: boolean): void {
+  const held = _held ?? [];
+  _held = null;
+  if (run) for (const [name, args] of held) runAction(name, args);
 }
 
 export function installActionDispatch(): void {

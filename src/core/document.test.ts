@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData, loadData, openDocument, saveData, savingOnce, STORAGE_KEY, takeSetAsideNotice } from './document';
 import { setFailureReport } from './attempt';
 import { replayJournal, snapshotDocument } from './journal';
-import { RETRY_MS } from './persistence';
+import { RETRY_MS, writeStartFrontWhenIdle } from './persistence';
+import { setStartScreenBuilder, usableStartScreen } from './startFront';
 import { getBook, getGroupWords, getLessonWords, groupSlice, isLessonDone } from './lookups';
 import type { AppData, ReviewRecord } from './model';
 import { memoryDocumentStore } from '../platform/database';
@@ -356,5 +357,47 @@ describe('saving', () => {
     const writes = [vi.spyOn(db, 'append'), vi.spyOn(db, 'replace')];
     savingOnce(() => undefined);
     for (const write of writes) expect(write).not.toHaveBeenCalled();
+  });
+});
+
+describe('the start record', () => {
+  beforeEach(() => setStartScreenBuilder(() => ({ streak: appData.streak })));
+  afterEach(() => setStartScreenBuilder(() => null));
+
+  const screenNow = async () => usableStartScreen(await db.readFront());
+
+  it('is stored with every snapshot, stops holding at the next journal entry, and holds again once written after it', async () => {
+    await loadFrom(JSON.stringify({ privacyVersion: 1, streak: 2 }));
+    appData.streak = 3;
+    saveData();
+    expect(await screenNow()).toEqual({ streak: 3 });
+    appData.streak = 4;
+    saveData('meta');
+    expect(await screenNow()).toBeNull();
+    writeStartFrontWhenIdle();
+    await vi.runAllTimersAsync();
+    expect(await screenNow()).toEqual({ streak: 4 });
+  });
+
+  it('is never written while writes fail', async () => {
+    await loadFrom(JSON.stringify({ privacyVersion: 1 }));
+    db.fail = new DOMException('full', 'QuotaExceededError');
+    saveData('meta');
+    await vi.advanceTimersByTimeAsync(0);
+    const writes = vi.spyOn(db, 'putFront');
+    writeStartFrontWhenIdle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['written after as many entries as stored', { journalEntries: 2, privacyVersion: 1, screen: 'list' }, 2, 'list'],
+    ['written after fewer entries', { journalEntries: 1, privacyVersion: 1, screen: 'list' }, 2, null],
+    ['written after more entries (a write that never landed)', { journalEntries: 3, privacyVersion: 1, screen: 'list' }, 2, null],
+    ['of a learner who has not consented to this policy', { journalEntries: 0, privacyVersion: 0, screen: 'list' }, 0, null],
+    ['missing', null, 0, null],
+    ['of another shape', 'list', 0, null],
+  ])('a record %s', (_label, front, journalEntries, expected) => {
+    expect(usableStartScreen({ front, journalEntries })).toBe(expected);
   });
 });

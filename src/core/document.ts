@@ -8,6 +8,7 @@ import type { AppData } from './model';
 import { repairDocument as repairShape } from './documentShape';
 import { documentStore, keepBackup, persistChanges, setPersistence, stopWrites, writeSnapshot } from './persistence';
 import { BUILT_IN_BOOKS, buildCourseStructure, defaultData } from './seed';
+import { usableStartScreen } from './startFront';
 import { textKeyed } from './textKeyed';
 import type { DocumentStore } from '../platform/database';
 import { storageGet, storageRemove, storageTryRemove } from '../platform/storage';
@@ -68,8 +69,18 @@ export async function openDocument(store: DocumentStore | null): Promise<void> {
   _stored = parseObject(legacy);
   if (!usable) return;
   // The old key goes only once the database holds what it held; else the next start tries again.
-  const taken = _stored ? await written('take-legacy', usable.replace(_stored)) : await setAsideUnreadable(legacy);
+  const taken = _stored ? await written('take-legacy', usable.replace(_stored, null)) : await setAsideUnreadable(legacy);
   if (taken) storageRemove(STORAGE_KEY);
+}
+
+/**
+ * The first screen's record, read before the document itself: null when none holds for what is
+ * stored, or while an older version's document waits in local storage to be taken in.
+ */
+export async function readStartScreen(store: DocumentStore | null): Promise<unknown> {
+  if (!store || (attempt('read-legacy', () => storageGet(STORAGE_KEY)) ?? null) !== null) return null;
+  const stored = await store.readFront().catch(() => null);
+  return stored ? usableStartScreen(stored) : null;
 }
 
 function written(name: string, write: Promise<void>): Promise<boolean> {

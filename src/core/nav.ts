@@ -43,7 +43,7 @@ function setIds(ids: NavParams): void {
   if (ids.lessonId !== undefined) currentLessonId = ids.lessonId;
 }
 
-function mainContent(): HTMLElement | null {
+export function mainContent(): HTMLElement | null {
   return document.getElementById('mainContent');
 }
 

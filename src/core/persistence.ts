@@ -8,6 +8,7 @@ import { isEmpty, journalEntry, replayJournal, snapshotDocument, type PendingCha
 import type { AppData } from './model';
 import { clearLastingNotice, showLastingNotice } from './lastingNotice';
 import { STORE_CHECK } from './settings';
+import { startFrontOf } from './startFront';
 import type { DocumentStore } from '../platform/database';
 
 /** Entries after which the journal is folded into a new snapshot at the next idle moment. */
@@ -110,7 +111,7 @@ export function writeSnapshot(): Promise<boolean> {
   const data = _document();
   _journalEntries = 0;
   // The document itself, copied by the database as it is written: reading it back needs no parse.
-  const written = store.replace(data);
+  const written = store.replace(data, startFrontOf(data.privacyVersion, 0));
   if (STORE_CHECK) checkStored(store, written, canonical(data));
   return written.then(
     () => {
@@ -148,8 +149,26 @@ function compactWhenIdle(): void {
     _compactPending = false;
     if (_journalEntries > 0) void writeSnapshot();
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 10_000 });
+  whenIdle(run, 10_000);
+}
+
+function whenIdle(run: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
   else setTimeout(run, 1000);
+}
+
+/**
+ * After a start that found no start record holding for what is stored, one is written when the
+ * page is idle, so that the next start can draw the course list at once.
+ */
+export function writeStartFrontWhenIdle(): void {
+  const run = (): void => {
+    const store = _store;
+    if (!store || _writesStopped || _failing) return;
+    const front = startFrontOf(_document().privacyVersion, _journalEntries);
+    if (front) store.putFront(front).catch((err: unknown) => reportFailure('start-front', err));
+  };
+  whenIdle(run, 5000);
 }
 
 /** A page being hidden may never come back: fold the journal then, while there is time. */

@@ -1,5 +1,6 @@
 // The device's database (IndexedDB) as the document store needs it: one snapshot, a journal of
-// entries written after it, and backup records. Every write opens its transaction at once, in
+// entries written after it, a small start record (what the first screen shows, so that it can be
+// drawn before the snapshot is read), and backup records. Every write opens its transaction at once, in
 // call order, so a later read sees every earlier write. What the values mean is core's business.
 import { openDB, type IDBPDatabase } from 'idb';
 
@@ -8,13 +9,23 @@ export interface StoredState {
   journal: unknown[];
 }
 
+export interface StoredFront {
+  front: unknown;
+  /** The entries in the journal now: a start record names how many it was written after. */
+  journalEntries: number;
+}
+
 export interface DocumentStore {
   read(): Promise<StoredState>;
+  /** The start record and the journal's length, without reading the snapshot. */
+  readFront(): Promise<StoredFront>;
   /** Adds one entry after the snapshot. */
   append(entry: unknown): Promise<void>;
-  /** Replaces the snapshot and empties the journal, in one step. */
-  replace(snapshot: unknown): Promise<void>;
-  /** Removes the snapshot and the journal, in one step; the backup records stay. */
+  /** Replaces the snapshot and its start record (null: none) and empties the journal, in one step. */
+  replace(snapshot: unknown, front: unknown): Promise<void>;
+  /** Replaces the start record alone. */
+  putFront(front: unknown): Promise<void>;
+  /** Removes the snapshot, its start record and the journal, in one step; the backup records stay. */
   remove(): Promise<void>;
   /** Keeps a new backup record; only the latest `keep` stay. */
   addBackup(backup: unknown, keep: number): Promise<void>;
@@ -27,6 +38,7 @@ const SNAPSHOT = 'snapshot';
 const JOURNAL = 'journal';
 const BACKUPS = 'backups';
 const SNAPSHOT_KEY = 'document';
+const FRONT_KEY = 'front';
 
 function idbStore(db: IDBPDatabase): DocumentStore {
   return {
@@ -36,20 +48,34 @@ function idbStore(db: IDBPDatabase): DocumentStore {
       await tx.done;
       return { snapshot: snapshot ?? null, journal };
     },
+    async readFront() {
+      const tx = db.transaction([SNAPSHOT, JOURNAL], 'readonly');
+      const [front, journalEntries] = await Promise.all([tx.objectStore(SNAPSHOT).get(FRONT_KEY), tx.objectStore(JOURNAL).count()]);
+      await tx.done;
+      return { front: front ?? null, journalEntries };
+    },
     async append(entry) {
       const tx = db.transaction(JOURNAL, 'readwrite');
       void tx.store.add(entry);
       await tx.done;
     },
-    async replace(snapshot) {
+    async replace(snapshot, front) {
       const tx = db.transaction([SNAPSHOT, JOURNAL], 'readwrite');
       void tx.objectStore(SNAPSHOT).put(snapshot, SNAPSHOT_KEY);
+      if (front === null) void tx.objectStore(SNAPSHOT).delete(FRONT_KEY);
+      else void tx.objectStore(SNAPSHOT).put(front, FRONT_KEY);
       void tx.objectStore(JOURNAL).clear();
+      await tx.done;
+    },
+    async putFront(front) {
+      const tx = db.transaction(SNAPSHOT, 'readwrite');
+      void tx.store.put(front, FRONT_KEY);
       await tx.done;
     },
     async remove() {
       const tx = db.transaction([SNAPSHOT, JOURNAL], 'readwrite');
       void tx.objectStore(SNAPSHOT).delete(SNAPSHOT_KEY);
+      void tx.objectStore(SNAPSHOT).delete(FRONT_KEY);
       void tx.objectStore(JOURNAL).clear();
       await tx.done;
     },
@@ -93,29 +119,39 @@ export async function askPersistentStorage(): Promise<boolean> {
 }
 
 /** The same store in memory, for tests and the benchmark; `fail` makes writes fail like a full disk. */
-export function memoryDocumentStore(initial: Partial<StoredState> = {}): DocumentStore & { state: StoredState & { backups: unknown[] }; fail: Error | null } {
+export function memoryDocumentStore(initial: Partial<StoredState> = {}): DocumentStore & { state: StoredState & { front: unknown; backups: unknown[] }; fail: Error | null } {
   const clone = <T>(value: T): T => structuredClone(value);
-  const state: StoredState & { backups: unknown[] } = { snapshot: initial.snapshot ?? null, journal: [...(initial.journal ?? [])], backups: [] };
+  const state: StoredState & { front: unknown; backups: unknown[] } = { snapshot: initial.snapshot ?? null, journal: [...(initial.journal ?? [])], front: null, backups: [] };
   const store = {
     state,
     fail: null as Error | null,
     async read() {
       return clone({ snapshot: store.state.snapshot, journal: store.state.journal });
     },
+    async readFront() {
+      return { front: clone(store.state.front), journalEntries: store.state.journal.length };
+    },
     append(entry: unknown) {
       if (store.fail) return Promise.reject(store.fail);
       store.state.journal.push(clone(entry));
       return Promise.resolve();
     },
-    replace(snapshot: unknown) {
+    replace(snapshot: unknown, front: unknown) {
       if (store.fail) return Promise.reject(store.fail);
       store.state.snapshot = clone(snapshot);
+      store.state.front = clone(front);
       store.state.journal = [];
+      return Promise.resolve();
+    },
+    putFront(front: unknown) {
+      if (store.fail) return Promise.reject(store.fail);
+      store.state.front = clone(front);
       return Promise.resolve();
     },
     remove() {
       if (store.fail) return Promise.reject(store.fail);
       store.state.snapshot = null;
+      store.state.front = null;
       store.state.journal = [];
       return Promise.resolve();
     },

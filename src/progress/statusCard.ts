@@ -4,6 +4,7 @@ import { attempt } from '../core/attempt';
 import { daysFromToday } from '../core/dates';
 import { appData } from '../core/document';
 import { act, html, setHtml, type SafeHtml } from '../core/html';
+import type { DayKey } from '../core/model';
 import { overdueSummary } from '../records/reviewPlan';
 import { levelInfo } from './level';
 
@@ -25,28 +26,45 @@ function setText(id: string, text: string): void {
   if (el) el.textContent = text;
 }
 
-function renderOverdueWarning(): void {
+/** What the card shows; `overdue` null when the plan could not be read (the warning is hidden then, not the card). */
+export interface StatusFigures {
+  xp: number;
+  diamonds: number;
+  overdue: { count: number; oldest: DayKey | null } | null;
+}
+
+/** The learner's XP and diamonds as the card shows them. */
+export function statusNumbers(): { xp: number; diamonds: number } {
+  return { xp: Number(appData.xpTotal) || 0, diamonds: Number(appData.diamonds) || 0 };
+}
+
+export function statusFigures(): StatusFigures {
+  return { ...statusNumbers(), overdue: attempt('overdue-warning', overdueSummary) ?? null };
+}
+
+function fillOverdueWarning(overdue: StatusFigures['overdue']): void {
   const warn = document.getElementById('overdueWarn');
   if (!warn) return;
-  // A plan that cannot be read hides the warning rather than the card.
-  const summary = attempt('overdue-warning', overdueSummary);
-  const oldest = summary?.oldest;
-  if (!summary || !oldest) {
+  const oldest = overdue?.oldest;
+  if (!overdue || !oldest) {
     warn.hidden = true;
     return;
   }
   const days = Math.max(1, -daysFromToday(oldest));
-  setHtml(warn, html`<span class="overdue-text">⚠️ 有 ${summary.count} 个词逾期（最久 ${days} 天）</span><span class="overdue-go">去复习 ›</span>`);
+  setHtml(warn, html`<span class="overdue-text">⚠️ 有 ${overdue.count} 个词逾期（最久 ${days} 天）</span><span class="overdue-go">去复习 ›</span>`);
   warn.hidden = false;
 }
 
-export function renderStatusCard(): void {
-  const xp = Number(appData.xpTotal) || 0;
+export function fillStatusCard({ xp, diamonds, overdue }: StatusFigures): void {
   const info = levelInfo(xp);
   setText('levelBadge', `Lv.${info.level}`);
   const bar = document.getElementById('xpBar');
   if (bar) bar.style.width = `${info.pct}%`;
   setText('xpBadge', `${xp} XP`);
-  setText('diamondBadge', `💎 ${appData.diamonds || 0}`);
-  renderOverdueWarning();
+  setText('diamondBadge', `💎 ${diamonds}`);
+  fillOverdueWarning(overdue);
+}
+
+export function renderStatusCard(): void {
+  fillStatusCard(statusFigures());
 }

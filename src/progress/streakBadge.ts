@@ -1,7 +1,11 @@
 // The flame counter in the header. Showing the streak never changes it.
 import { appData } from '../core/document';
 
-export function renderStreak(): void {
+export function showStreak(days: number): void {
   const count = document.getElementById('streakCount');
-  if (count) count.textContent = String(appData.streak || 0);
+  if (count) count.textContent = String(days);
+}
+
+export function renderStreak(): void {
+  showStreak(Number(appData.streak) || 0);
 }

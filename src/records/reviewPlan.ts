@@ -92,19 +92,35 @@ export function getReviewPlan(onlyActive = false): ReviewPlan {
   return buildReviewPlan(appData.reviewRecords, getTodayStr(), courseFilter(onlyActive));
 }
 
-/** The overdue words of the active course as the plan counts them, without building the plan. */
-export function overdueSummary(): { count: number; oldest: DayKey | null } {
-  const today = getTodayStr();
+/** How many of a course's planned words fall due on each day. */
+export type DueDayCounts = Record<DayKey, number>;
+
+/** The active course's planned words counted by the day they are due, without building the plan. */
+export function dueDayCounts(): DueDayCounts {
   const inCourse = courseFilter(true);
-  let count = 0;
-  let oldest: DayKey | null = null;
+  const counts: DueDayCounts = {};
   for (const key of Object.keys(appData.reviewRecords)) {
     const date = dueDateOf(appData.reviewRecords[key]);
-    if (date === null || date >= today || !inCourse(key)) continue;
-    count++;
+    if (date !== null && inCourse(key)) counts[date] = (counts[date] ?? 0) + 1;
+  }
+  return counts;
+}
+
+/** The words due before `today` among these counts, as the plan counts them, and the oldest day of them. */
+export function overdueFrom(counts: Readonly<DueDayCounts>, today: DayKey): { count: number; oldest: DayKey | null } {
+  let count = 0;
+  let oldest: DayKey | null = null;
+  for (const [date, n] of Object.entries(counts)) {
+    if (date >= today) continue;
+    count += n;
     if (oldest === null || date < oldest) oldest = date;
   }
   return { count, oldest };
+}
+
+/** The overdue words of the active course as the plan counts them. */
+export function overdueSummary(): { count: number; oldest: DayKey | null } {
+  return overdueFrom(dueDayCounts(), getTodayStr());
 }
 
 /** The active course's due words: overdue first (oldest first), then today's. */

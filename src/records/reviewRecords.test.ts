@@ -4,7 +4,7 @@ import type { AppData, ReviewRecord, Word } from '../core/model';
 import { setCurrentCourseId } from '../core/nav';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { addWordsToReview, advanceReview, demoteReview } from './reviewRecords';
-import { buildReviewPlan, getFinishedWords, getReviewPlan } from './reviewPlan';
+import { buildReviewPlan, getFinishedWords, getReviewPlan, overdueFrom } from './reviewPlan';
 
 const w = (jp: string): Word => ({ jp, kana: `${jp}-kana`, cn: `${jp}-cn` });
 
@@ -194,6 +194,14 @@ describe('the review plan', () => {
     });
     expect(plan.stages).toEqual([3, 1, 1, 1, 1]);
     expect({ total: plan.total, dueCount: plan.dueCount, mastered: plan.mastered, doneToday: plan.doneToday }).toEqual({ total: 10, dueCount: 3, mastered: 1, doneToday: 1 });
+  });
+
+  it.each([
+    ['2026-03-10', { count: 3, oldest: '2026-03-05' }],
+    ['2026-03-13', { count: 8, oldest: '2026-03-05' }],
+    ['2026-03-05', { count: 0, oldest: null }],
+  ])('counted by due day, on %s the overdue words are those due before it', (today, expected) => {
+    expect(overdueFrom({ '2026-03-09': 1, '2026-03-05': 2, '2026-03-10': 4, '2026-03-12': 1 }, today)).toEqual(expected);
   });
 
   it('over the active course leaves out the words of other courses; without the flag counts all', () => {

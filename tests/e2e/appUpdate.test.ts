@@ -2,7 +2,7 @@
 // every time when forced), by button with an answer either way; the dialog, and the download
 // opened in the phone's browser.
 import { expect, test, type Page } from './support/test';
-import { callApp, openBooted, SERVER } from './support/app';
+import { callApp, expectStarted, openBooted, SERVER } from './support/app';
 import { bridgeCalls, installFakeBridge } from './support/bridge';
 import { finger } from './support/touch';
 
@@ -25,7 +25,7 @@ async function serveVersion(page: Page, record: unknown, status = 200): Promise<
 
 async function restart(page: Page): Promise<void> {
   await page.reload();
-  await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+  await expectStarted(page);
 }
 
 test.describe('the quiet check at start', () => {

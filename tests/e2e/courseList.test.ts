@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './support/test';
-import { callApp, openBooted, shellState, storedDoc } from './support/app';
+import { callApp, expectStarted, openBooted, shellState, storedDoc } from './support/app';
 import { bridgeCalls, installFakeBridge, recordVibrations, vibrations, type FakeAnswer } from './support/bridge';
 import { book, course, lesson, unit, word } from './support/fixtures';
 import { finger, type Point } from './support/touch';
@@ -198,7 +198,7 @@ test.describe('reordering the cards', () => {
     expect((await doc(page)).lastCourseId).toBe('lang_de');
 
     await page.reload();
-    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+    await expectStarted(page);
     expect(await shownIds(page)).toEqual(['english', 'lang_de', 'japanese']);
   });
 

@@ -1,7 +1,7 @@
 // A stored document that needs repairs at start is written back repaired at once, before the
 // learner does anything, so the next start reads the repaired form.
 import { expect, test, type Page } from './support/test';
-import { openBooted, storedBackups, storedDoc } from './support/app';
+import { expectStarted, openBooted, storedBackups, storedDoc } from './support/app';
 
 type Doc = Record<string, unknown>;
 type Courses = Record<string, { books: Record<string, { units: unknown[] }>; customBooks?: unknown[] }>;
@@ -127,7 +127,7 @@ test.describe('repairs of wrong types', () => {
       expect(stored2?.((await storedDoc(page)) as Doc)).toEqual(expected);
       await check(page);
       await page.reload();
-      await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+      await expectStarted(page);
       await expect(notice).toHaveCount(0);
     });
   }

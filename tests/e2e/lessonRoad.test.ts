@@ -4,7 +4,7 @@
 // then paused, so only runFor moves time and every wait after an answer is stepped to the
 // millisecond.
 import { expect, test, type Page } from './support/test';
-import { callApp, openBooted, recordServer, shellState, storedDoc } from './support/app';
+import { callApp, expectStarted, openBooted, recordServer, shellState, storedDoc } from './support/app';
 import { book, course, lesson, numbered, SEEDED, SEEDED_AT, unit, word, type FixtureLesson, type FixtureWord } from './support/fixtures';
 import { delayNextStep } from './support/lateStep';
 import { recordPlayedAudio, spokenWords } from './support/voices';
@@ -241,7 +241,7 @@ test.describe('the whole road of a lesson', () => {
     // late on the next calendar day (47.5 hours on) the streak still holds
     await page.clock.setSystemTime(new Date(`${NEXT_DAY}T23:50:00+08:00`));
     await page.reload();
-    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+    await expectStarted(page);
     await expect(page.locator('#streakCount')).toHaveText('1');
     const nextDay = await doc(page);
     expect(nextDay.streak).toBe(1);
@@ -250,7 +250,7 @@ test.describe('the whole road of a lesson', () => {
     // a quarter of an hour later it is two calendar days after the study day: the break is recorded
     await page.clock.setSystemTime(new Date('2026-03-05T00:05:00+08:00'));
     await page.reload();
-    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+    await expectStarted(page);
     await expect(page.locator('#streakCount')).toHaveText('0');
     expect(await doc(page)).toMatchObject({ streakBrokenAt: STUDY_DAY, streakBeforeBreak: 1, streak: 0, lastStudyDate: STUDY_DAY });
   });

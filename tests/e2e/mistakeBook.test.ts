@@ -4,7 +4,7 @@
 // the app starts, twenty past midnight in Shanghai (the universal date is still the day before),
 // and then paused, so only runFor moves time.
 import { expect, test, type Page } from './support/test';
-import { openBooted, storedDoc } from './support/app';
+import { expectStarted, openBooted, storedDoc } from './support/app';
 import { book, course, lesson, unit, word, type FixtureWord } from './support/fixtures';
 import { answerReview, reviewRecord, rvWord } from './support/reviewFixture';
 
@@ -152,7 +152,7 @@ test.describe('the list', () => {
       w.Intl = { ...w.Intl, DateTimeFormat: counting as unknown as typeof Intl.DateTimeFormat };
     });
     await page.reload();
-    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+    await expectStarted(page);
     const formats = () => page.evaluate(() => (window as unknown as { __shortFormats: number }).__shortFormats);
     expect(await formats()).toBe(0);
     await openMistakeBook(page, MB);

@@ -2,7 +2,7 @@
 // freezes a screen or hides a failure, the work is stored once there is room, a document left
 // by an older version is taken in, and only one window at a time writes.
 import { expect, test, type Page } from './support/test';
-import { consentedDoc, openBooted, seedStorage, STORAGE_KEY, storedDoc } from './support/app';
+import { consentedDoc, expectStarted, openBooted, seedStorage, STORAGE_KEY, storedDoc } from './support/app';
 import { answerQuestion, gameScreen, startFirstGroupRun } from './support/lessonRun';
 import { buildDocument, learnerNamed } from '../../bench/learners';
 import { installStorageFull, setStorageFull } from './support/storageFull';
@@ -103,7 +103,7 @@ test.describe('a document of an older version', () => {
     expect(stored).toEqual(memory);
     expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBeNull();
     await page.reload();
-    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+    await expectStarted(page);
     expect(await storedDoc(page)).toEqual(stored);
   });
 
@@ -113,7 +113,7 @@ test.describe('a document of an older version', () => {
     expect(stored).toMatchObject({ streak: 0, streakBeforeBreak: 6, privacyVersion: 1 });
     expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBeNull();
     await page.reload();
-    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+    await expectStarted(page);
     expect(await storedDoc(page)).toEqual(stored);
   });
 });

@@ -3,7 +3,7 @@
 // a passed lesson adds to the study record. Every test starts just after local midnight, where
 // a day taken in universal time would still be the day before.
 import { expect, test, type Page } from './support/test';
-import { callApp, openBooted, shellState, storedDoc } from './support/app';
+import { callApp, expectStarted, openBooted, shellState, storedDoc } from './support/app';
 import { word, type FixtureWord } from './support/fixtures';
 
 const RIGHT_WAIT_MS = 800;
@@ -212,7 +212,7 @@ test.describe('the streak at start-up', () => {
 
     await page.clock.setFixedTime(new Date(`${TODAY}T23:50:00+08:00`));
     await page.reload();
-    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+    await expectStarted(page);
     await expect(page.locator('#streakCount')).toHaveText('0');
     expect(await doc(page)).toEqual(first);
   });

@@ -2,7 +2,7 @@
 // are words like any other: passing a lesson of them stores their review records under their
 // own written forms, and the review screen plans them after a reload.
 import { expect, test, type Page } from './support/test';
-import { callApp, openBooted, storedDoc } from './support/app';
+import { callApp, expectStarted, openBooted, storedDoc } from './support/app';
 import { book, course, lesson, unit, word, type FixtureWord } from './support/fixtures';
 
 const STUDY_DAY = '2026-03-03';
@@ -80,7 +80,7 @@ test('a lesson of "__proto__" and "constructor" stores their records under those
   // from here on the page's own timers run again (the bottom bar is drawn by one)
   await page.clock.resume();
   await page.reload();
-  await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+  await expectStarted(page);
   const stored = (await storedDoc(page)) as unknown as Doc;
   expect(Object.keys(stored.reviewRecords).sort()).toEqual([...FIRST_GROUP].sort());
   for (const w of WORDS.slice(0, 2)) {
@@ -97,7 +97,7 @@ test('a lesson of "__proto__" and "constructor" stores their records under those
   // the next day, after another reload, they are due
   await page.clock.setSystemTime(new Date(`${NEXT_DAY}T09:00:00+08:00`));
   await page.reload();
-  await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+  await expectStarted(page);
   await goToReview(page);
   await expect(review(page).locator('.review-tabs .tab', { hasText: '待复习' })).toHaveText('📌 待复习 (2)');
   await expect(review(page).locator('.word-list .word-card-jp')).toHaveText(FIRST_GROUP);

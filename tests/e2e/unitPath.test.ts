@@ -3,7 +3,7 @@
 // Gestures go through the browser's own touch pipeline; where the release speed matters the page
 // clock is paused and moved on by hand, so every step of the finger takes an exact time.
 import { expect, test, type Page } from './support/test';
-import { openBooted, shellState, storedDoc } from './support/app';
+import { expectStarted, openBooted, shellState, storedDoc } from './support/app';
 import { book, course, lesson, unit, type FixtureBook } from './support/fixtures';
 import { finger, type Finger, type Point } from './support/touch';
 
@@ -617,7 +617,7 @@ test.describe('the remembered book', () => {
     expect(await activeBookId(page)).toBe('sbj_vol2');
 
     await page.reload();
-    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+    await expectStarted(page);
     await openCourse(page, '日语');
     await expect(shownTitle(page)).toHaveText('📖 初级下册');
     await expect(counter(page)).toHaveText(counterText(2, 2));

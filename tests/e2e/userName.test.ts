@@ -2,7 +2,7 @@
 // within the last 7 days), kept on the phone, backed up on the product server under the device
 // id, restored from it after cleared storage, and pushed again until the server has it.
 import { expect, test, type Page } from './support/test';
-import { callApp, consentedDoc, SERVER, seedStorage, STORAGE_KEY } from './support/app';
+import { callApp, consentedDoc, expectStarted, seedStorage, SERVER, STORAGE_KEY } from './support/app';
 import { installFakeBridge } from './support/bridge';
 
 test.use({ nameAsk: true });
@@ -51,7 +51,7 @@ async function start(page: Page, stored: Record<string, string> = {}): Promise<v
 
 async function restart(page: Page): Promise<void> {
   await page.reload();
-  await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+  await expectStarted(page);
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);

@@ -98,11 +98,20 @@ export async function storedBackups(page: Page): Promise<{ at: number; reason: s
   return stored ? (JSON.parse(stored.backups) as { at: number; reason: string; text: string }[]) : [];
 }
 
+/**
+ * Waits for the course list of a started app with its document read: a start may draw the list
+ * before it has read the document, and says it is busy until then.
+ */
+export async function expectStarted(page: Page): Promise<void> {
+  await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+  await expect(page.locator('#mainContent')).not.toHaveAttribute('aria-busy');
+}
+
 /** Opens the app with a consented document (seeded books) and waits for the boot. */
 export async function openBooted(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
   await seedStorage(page, { [STORAGE_KEY]: consentedDoc(extra) });
   await page.goto('/');
-  await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+  await expectStarted(page);
 }
 
 /** Calls an operation of the action table that the page publishes on `window.app`. */

@@ -2,7 +2,7 @@
 // that moment, the learner already has a name (so no name dialog comes in between), and after the
 // boot the clock is paused: timers then move only through `runFor`.
 import { expect, type Page } from '@playwright/test';
-import { consentedDoc, seedStorage, STORAGE_KEY } from './app';
+import { consentedDoc, expectStarted, seedStorage, STORAGE_KEY } from './app';
 
 export const NAME_KEY = 'lang_user_name';
 
@@ -24,7 +24,7 @@ export async function openPausedAt(page: Page, time: number, doc: Record<string,
 export async function restartPausedAt(page: Page, time: number): Promise<void> {
   await page.clock.pauseAt(time);
   await page.reload();
-  await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+  await expectStarted(page);
   await page.clock.runFor(SETTLE_MS);
 }
 
