@@ -200,35 +200,39 @@ function coldStartTable(passes) {
       ms(c.appMs),
       `${ms(c.floorMs)}${mem ? '*' : ''}`,
       goalRatio(c.appMs, c.floorMs, COLD_START_GOAL),
+      ms(c.readyMs),
       String(c.runs),
     ];
   });
   return [
-    'Cold start: opening the database and loading to the course list drawn — medians',
+    'Cold start: opening the database to the course list drawn — medians',
     '',
-    table(['learner', 'CPU', 'document chars', 'app ms', 'floor ms', 'ratio', 'runs'], rows, [false, false, true, true, true, true, true]),
+    table(['learner', 'CPU', 'document chars', 'app ms', 'floor ms', 'ratio', 'document read ms', 'runs'], rows, [false, false, true, true, true, true, true, true]),
     '',
-    'app: openDocumentDatabase() + openDocument(store) + loadData() + renderCourseSelect() (the markup set; its layout and paint not',
+    'app: openDocumentDatabase() + readStartScreen(store) + drawCourseListFromStart() (the markup set; its layout and paint not',
     `  included), in the running page, ${collected ? 'each run (either side) after a full garbage collection as on a page just opened' : 'without a garbage collection between runs (gc() was not available)'}; the`,
     '  database\'s files are in the system\'s cache after the first run. floor: localStorage.getItem + JSON.parse of the same document',
     `  text (how the document was read before it moved to the database). Goal: ≤ ${COLD_START_GOAL} (marked ! when over).`,
+    '  document read: from the same start on, until openDocument(store) + loadData() + renderCourseSelect() are done too (what',
+    '  a tap in the meantime waits for).',
     ...[...new Set(notes)],
     '',
     'The app\'s side step by step (medians of each step over the same runs):',
     '',
     table(
-      ['learner', 'CPU', 'open database', 'read (IndexedDB)', 'bare get', 'parse + replay', 'floor (parse)', 'loadData', 'course list'],
+      ['learner', 'CPU', 'open database', 'start record', 'list drawn', 'read (IndexedDB)', 'bare get', 'replay', 'floor (parse)', 'loadData', 'course list'],
       storeRows(passes).map(({ pass, row }) => {
         const c = row.coldStart;
-        return [row.learner, cpu(pass), ms(c.openMs), ms(c.readMs), ms(c.bareGetMs), ms(c.parseMs), ms(c.floorMs), ms(c.loadMs), ms(c.drawMs)];
+        return [row.learner, cpu(pass), ms(c.openMs), ms(c.frontReadMs), ms(c.frontDrawMs), ms(c.readMs), ms(c.bareGetMs), ms(c.parseMs), ms(c.floorMs), ms(c.loadMs), ms(c.drawMs)];
       }),
-      [false, false, true, true, true, true, true, true, true],
+      [false, false, true, true, true, true, true, true, true, true, true],
     ),
     '',
-    'open database: openDocumentDatabase(). read: the store\'s read of the snapshot and the journal, to its result. bare get: an',
-    '  IndexedDB get of the same text from an object store of its own. parse + replay: the rest of openDocument (JSON.parse of the',
-    '  snapshot text, the journal replayed; the journal is empty here). floor (parse): the floor above. loadData: the repairs\' walk',
-    '  over the document. course list: renderCourseSelect() with its status card.',
+    'open database: openDocumentDatabase(). start record: readStartScreen(), the record and the journal\'s length. list drawn: the',
+    '  course list and its status card drawn from the record. read: the store\'s read of the snapshot and the journal, to its result.',
+    '  bare get: an IndexedDB get of the same text from an object store of its own. replay: the rest of openDocument (the journal',
+    '  replayed; it is empty here). floor (parse): the floor above. loadData: the repairs\' walk over the document. course list:',
+    '  renderCourseSelect() with its status card, which keeps the list drawn from the record when it shows the same.',
   ].join('\n');
 }
 

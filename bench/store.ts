@@ -3,9 +3,10 @@
 // whole save, each set against its floor, and whether what the app stored loads back intact.
 // A round gives every run's figures; the rounds of all learners take turns (bench.ts), so that
 // whatever else the machine does at one moment does not fall on one learner alone.
-import { appData, loadData, openDocument, saveData, setAppData } from '../src/core/document';
+import { appData, loadData, openDocument, readStartScreen, saveData, setAppData } from '../src/core/document';
 import type { AppData } from '../src/core/model';
 import { COMPACT_AFTER_ENTRIES, writeSnapshot } from '../src/core/persistence';
+import { drawCourseListFromStart } from '../src/library/courseListStart';
 import { renderCourseSelect } from '../src/library/courseSelect';
 import { openDocumentDatabase } from '../src/platform/database';
 import { closeAppConnections, deleteAppDatabase, openFloorDatabase, watchStore, type FloorDatabase, type WatchedStore } from './idb';
@@ -14,13 +15,14 @@ import { collectGarbage, medians, noSamples, pairedAsync, pool, type Samples } f
 import { measureTaps, tapWrites, type TapFigure, type TapSamples, type UnitPathFigure, type UnitPathSteps } from './taps';
 
 /**
- * The cold start's figures: the app's side and its floor, the app's side step by step
- * (openDocumentDatabase(); the store's read of the snapshot and the journal; the rest of
- * openDocument, parsing the text and replaying the journal; loadData(), the repairs' walk;
- * renderCourseSelect(), the course list with its status card), and a bare IndexedDB get of the
- * same text from an object store of its own (what the read costs at least).
+ * The cold start's figures: the app's side (to the course list drawn) and its floor; the app's
+ * side step by step (openDocumentDatabase(); the start record's read; the course list drawn
+ * from it); then to the document read and loaded (what taps wait for), step by step (the
+ * store's read of the snapshot and the journal; the rest of openDocument, the journal replayed;
+ * loadData(), the repairs' walk; renderCourseSelect(), which keeps the list drawn when it shows
+ * the same); and a bare IndexedDB get of the same text from an object store of its own.
  */
-const COLD_START_FIGURES = ['appMs', 'floorMs', 'openMs', 'readMs', 'parseMs', 'loadMs', 'drawMs', 'bareGetMs'] as const;
+const COLD_START_FIGURES = ['appMs', 'floorMs', 'openMs', 'frontReadMs', 'frontDrawMs', 'readyMs', 'readMs', 'parseMs', 'loadMs', 'drawMs', 'bareGetMs'] as const;
 type ColdStartFigure = (typeof COLD_START_FIGURES)[number];
 
 interface ColdStartSamples {
@@ -148,25 +150,33 @@ async function measureColdStart(text: string, floorDb: FloorDatabase, runs: numb
     const t1 = performance.now();
     if (!raw) throw new Error('the web view refused the database');
     const opened = watchStore(raw);
-    await openDocument(opened);
+    const startScreen = await readStartScreen(opened);
     const t2 = performance.now();
-    loadData();
+    if (startScreen === null) throw new Error('no start record holds for what the app stored');
+    drawCourseListFromStart(startScreen);
     const t3 = performance.now();
-    renderCourseSelect();
+    await openDocument(opened);
     const t4 = performance.now();
+    loadData();
+    const t5 = performance.now();
+    renderCourseSelect();
+    const t6 = performance.now();
     // The first run warms up and is not counted (as pairedAsync leaves out its own).
     if (warm) {
       samples.openMs.push(t1 - t0);
+      samples.frontReadMs.push(t2 - t1);
+      samples.frontDrawMs.push(t3 - t2);
+      samples.readyMs.push(t6 - t0);
       samples.readMs.push(opened.lastReadMs);
-      samples.parseMs.push(t2 - t1 - opened.lastReadMs);
-      samples.loadMs.push(t3 - t2);
-      samples.drawMs.push(t4 - t3);
+      samples.parseMs.push(t4 - t3 - opened.lastReadMs);
+      samples.loadMs.push(t5 - t4);
+      samples.drawMs.push(t6 - t5);
     }
     warm = true;
     writesWhileLoading += opened.appends + opened.replaces;
     await opened.lastWrite();
     store = opened;
-    return t4 - t0;
+    return t3 - t0;
   };
   const floor = async (): Promise<number> => {
     collected = collectGarbage() && collected;

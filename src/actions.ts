@@ -20,12 +20,14 @@ import {
 import { goBack, navigateTo, navTo, openLesson, selectCourse, selectUnit } from './core/nav';
 import { setActionTable } from './core/dispatch';
 import { setScreenTable, type ScreenRecord } from './core/screens';
+import { setStartScreenBuilder } from './core/startFront';
 import { showToast } from './core/toast';
 import { continueHere } from './core/windowLock';
 import { addLanguageCourse, closeAddCourse, confirmAddCourse, pickLangPreset, toggleCustomLang } from './library/addCourse';
 import { addBook, delBook, editBook, showBookMenu } from './library/bookEdit';
 import { closeLessonManager, delLesson, manageLessons, renameLesson } from './library/lessonEdit';
 import { addLessonsToUnit, addUnit, delUnit, editUnit, showUnitMenu } from './library/unitEdit';
+import { courseListStart } from './library/courseListStart';
 import { deleteCourse, renderCourseSelect } from './library/courseSelect';
 import { showCourseOrderMenu } from './library/courseOrder';
 import { renderUnitPath, setActiveBook, switchBook } from './library/unitPath';
@@ -266,9 +268,10 @@ declare module './core/html' {
   interface ActionRegistry extends ActionTable {}
 }
 
-/** Hands both tables to core and publishes the action table on `window.app`, where the native shell and the console reach it. */
+/** Hands both tables and the start record of the first screen to core, and publishes the action table on `window.app`, where the native shell and the console reach it. */
 export function installTables(): void {
   setScreenTable(SCREENS);
   setActionTable(app);
+  setStartScreenBuilder(courseListStart);
   (globalThis as { app?: ActionTable }).app = app;
 }

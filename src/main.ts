@@ -11,9 +11,8 @@ import { installBackHandler } from './core/nav';
 import { compactWhenHidden, writeStartFrontWhenIdle } from './core/persistence';
 import { setRefreshStep } from './core/pullToRefresh';
 import { setPracticeHooks } from './core/practiceHooks';
-import { setStartScreenBuilder } from './core/startFront';
 import { claimDocument } from './core/windowLock';
-import { courseListStart, drawCourseListFromStart } from './library/courseListStart';
+import { drawCourseListFromStart } from './library/courseListStart';
 import { askPersistentStorage, openDocumentDatabase } from './platform/database';
 import { leavePractice, practiceIsRunning } from './practice/leavePractice';
 import { maybeShowBreakRemind } from './progress/breakRemind';
@@ -54,7 +53,6 @@ setNetworkSteps([
   { name: 'name-ask', step: askNameAfterStart },
 ]);
 setRefreshStep(quietUpdateCheck);
-setStartScreenBuilder(courseListStart);
 attemptLater('start-day-watch', 1000, startDayWatch);
 
 async function start(): Promise<void> {
