@@ -59,10 +59,16 @@ export function recordStudy(): void {
   renderStatusCard();
 }
 
+/** Whether the last study day lies two or more days back: the streak is broken then. */
+export function breaksStreak(lastStudyDate: unknown): boolean {
+  const last = toDayKey(lastStudyDate);
+  return last !== null && last !== dayKey(0) && last !== dayKey(-1);
+}
+
 /** Records a break once when the last study day lies two or more days back; true while one is recorded. */
 export function checkStreakBreak(): boolean {
   const last = toDayKey(appData.lastStudyDate);
-  if (!last || last === dayKey(0) || last === dayKey(-1)) return false;
+  if (last === null || !breaksStreak(last)) return false;
   if (appData.streakBrokenAt) return true;
   appData.streakBrokenAt = last;
   appData.streakBeforeBreak = appData.streak || 0;

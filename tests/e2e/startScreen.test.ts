@@ -78,7 +78,7 @@ test.describe('a start with the course list drawn first', () => {
     await expect(page.locator('#overdueWarn')).toContainText('有 2 个词逾期');
     await expectRecordHolds(page);
 
-    await slowDocumentRead(page, 1500);
+    await slowDocumentRead(page, 3000);
     await page.reload();
     const main = page.locator('#mainContent');
     await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
@@ -102,27 +102,33 @@ test.describe('a start with the course list drawn first', () => {
     expect((await storedDoc(page))?.lastCourseId).toBe('english');
   });
 
-  test('on a later day the warning counts the words that have fallen due since', async ({ page }) => {
+  test('on a later day the warning counts the words that have fallen due since, and a broken streak shows 0', async ({ page }) => {
     await page.clock.install({ time: new Date('2026-12-24T09:00:00') });
     const soon = (day: string) => ({ ...OVERDUE, nextReview: day });
     await openBooted(page, {
       ...LEARNER,
+      streak: 3,
+      lastStudyDate: '2026-12-24',
       reviewRecords: { ねこ: { ...soon('2026-12-25'), word: { jp: 'ねこ', cn: '猫' } }, いぬ: { ...soon('2026-12-30'), word: { jp: 'いぬ', cn: '狗' } } },
     });
     await expect(page.locator('#overdueWarn')).toBeHidden();
+    await expect(page.locator('#streakCount')).toHaveText('3');
     await page.clock.runFor(6000);
     await expectRecordHolds(page);
 
-    await slowDocumentRead(page, 1500);
+    await slowDocumentRead(page, 3000);
     await page.clock.setSystemTime(new Date('2026-12-28T09:00:00'));
     await page.reload();
     await expect(page.locator('#mainContent')).toHaveAttribute('aria-busy', 'true');
     const warning = page.locator('#overdueWarn');
     await expect(warning).toHaveText('⚠️ 有 1 个词逾期（最久 3 天）去复习 ›');
+    await expect(page.locator('#streakCount')).toHaveText('0');
+    await expect(page.locator('#mainContent')).toHaveAttribute('aria-busy', 'true');
     await warning.evaluate((el) => ((el as unknown as { __drawnFirst: boolean }).__drawnFirst = true));
-    await page.clock.runFor(2000);
+    await page.clock.runFor(3500);
     await expectStarted(page);
     await expect(warning).toHaveText('⚠️ 有 1 个词逾期（最久 3 天）去复习 ›');
+    await expect(page.locator('#streakCount')).toHaveText('0');
     // what the document shows is what was drawn first: the list was kept, not drawn again
     expect(await warning.evaluate((el) => (el as unknown as { __drawnFirst?: boolean }).__drawnFirst)).toBe(true);
   });
