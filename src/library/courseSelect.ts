@@ -71,7 +71,7 @@ export function renderCourseSelect(): void {
   const drawnAtStart = _drawnAtStart;
   _drawnAtStart = null;
   // A list drawn at start that shows the same stays: a touch already on it goes on undisturbed.
-  if (drawnAtStart !== shownText(courses, status)) drawCourseList(courses, status);
+  if (drawnAtStart === null || drawnAtStart !== shownText(courses, status)) drawCourseList(courses, status);
   initCourseDrag();
 }
 

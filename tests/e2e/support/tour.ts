@@ -238,27 +238,28 @@ function unitDialog(name: string, id: string, action: string, ...args: string[])
   };
 }
 
+/** A first start on an empty store: the consent dialog stands. */
+async function openFirstStart(page: Page): Promise<void> {
+  await page.clock.install({ time: TOUR_START });
+  await seedStorage(page, { [STORAGE_KEY]: null });
+  await page.goto('/');
+  await expect(page.locator('#privacyModal')).toBeVisible();
+}
+
 /** Every dialog, in the state where it is tallest. */
 export const DIALOGS: DialogPlace[] = [
   {
     name: 'the privacy consent',
     id: 'privacyModal',
     boots: true,
-    open: async (page) => {
-      await page.clock.install({ time: TOUR_START });
-      await seedStorage(page, { [STORAGE_KEY]: null });
-      await page.goto('/');
-      await expect(page.locator('#privacyModal')).toBeVisible();
-    },
+    open: openFirstStart,
   },
   {
     name: 'the privacy refusal',
     id: 'privacyModal',
     boots: true,
     open: async (page) => {
-      await page.clock.install({ time: TOUR_START });
-      await seedStorage(page, { [STORAGE_KEY]: null });
-      await page.goto('/');
+      await openFirstStart(page);
       await page.locator('#privacyModal').getByRole('button', { name: '不同意' }).tap();
       await expect(page.locator('#privacyModal')).toContainText('需要您的同意');
     },
