@@ -1,19 +1,47 @@
-// Fails when what ships (the built scripts and styles, gzipped) outgrows its budget.
+// Fails when what ships outgrows its budget (gzipped). What a start loads — the page's own
+// scripts and styles, the chunks they preload, and the service worker with its runtime — is what
+// every learner pays for at every visit; screens and readers loaded on demand are counted apart,
+// each against a bound of its own, so one rare feature cannot quietly grow into the start.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// The app with every screen it has (about 75 kB: speech chain, server client, reminders, profile,
-// total and regular practice, accessibility) and a little room; growth past it should be a decision,
-// and the next one is to load the rarely opened dialogs (profile, calendar, time picker) on demand.
-const BUDGET_KB = 80;
+// The app with every screen it has at start (about 76 kB) and a little room; growth past it should
+// be a decision, and the next one is to load more of the rarely opened dialogs on demand.
+const START_BUDGET_KB = 80;
+// One chunk loaded on demand (a dialog, an importer, a reader's glue code).
+const LAZY_CHUNK_BUDGET_KB = 120;
+
 const dir = process.argv[2] ?? 'dist';
-const assets = join(dir, 'assets');
-const files = readdirSync(assets).filter((name) => /\.(js|css)$/.test(name));
-const sizes = files.map((name) => ({ name, gz: gzipSync(readFileSync(join(assets, name))).length }));
-const totalKb = sizes.reduce((sum, f) => sum + f.gz, 0) / 1024;
-console.log(`shipped: ${sizes.map((f) => `${f.name} ${(f.gz / 1024).toFixed(1)} kB`).join(', ')} — ${totalKb.toFixed(1)} kB gzipped of ${BUDGET_KB} kB`);
-if (totalKb > BUDGET_KB) {
-  console.error(`over the size budget by ${(totalKb - BUDGET_KB).toFixed(1)} kB`);
-  process.exit(1);
+const gzKb = (path) => gzipSync(readFileSync(path)).length / 1024;
+
+const page = readFileSync(join(dir, 'index.html'), 'utf8');
+const referenced = new Set(
+  [...page.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]),
+);
+const workerFiles = readdirSync(dir).filter((name) => /^(sw|registerSW|workbox-[\w-]+)\.js$/.test(name));
+const assetFiles = readdirSync(join(dir, 'assets'))
+  .filter((name) => /\.(js|css)$/.test(name))
+  .map((name) => `assets/${name}`);
+
+const start = [...assetFiles.filter((f) => referenced.has(f)), ...workerFiles].map((f) => ({ f, kb: gzKb(join(dir, f)) }));
+const lazy = assetFiles.filter((f) => !referenced.has(f)).map((f) => ({ f, kb: gzKb(join(dir, f)) }));
+const startKb = start.reduce((sum, x) => sum + x.kb, 0);
+const list = (xs) => xs.map((x) => `${x.f} ${x.kb.toFixed(1)} kB`).join(', ') || 'none';
+
+console.log(`at start: ${list(start)} — ${startKb.toFixed(1)} kB gzipped of ${START_BUDGET_KB} kB`);
+console.log(`on demand: ${list(lazy)}`);
+let failed = false;
+if (start.length === 0) {
+  console.error('no start files found: is this a build folder?');
+  failed = true;
 }
+if (startKb > START_BUDGET_KB) {
+  console.error(`the start is over its budget by ${(startKb - START_BUDGET_KB).toFixed(1)} kB`);
+  failed = true;
+}
+for (const x of lazy.filter((x) => x.kb > LAZY_CHUNK_BUDGET_KB)) {
+  console.error(`${x.f} is over the bound of one chunk loaded on demand (${LAZY_CHUNK_BUDGET_KB} kB)`);
+  failed = true;
+}
+if (failed) process.exit(1);
