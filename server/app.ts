@@ -9,6 +9,8 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { sanitizeNameInput } from '../src/serverLink/nameRule';
 import { adminPage, requestToken, tokenMatches } from './admin';
+import { loggedPath, mountBackupRoutes } from './backupRoutes';
+import { createBackupStore, type BackupStore } from './backupStore';
 import { openDatabase } from './db';
 import { readReport } from './logReport';
 import { createRateLimiter } from './rateLimit';
@@ -23,6 +25,7 @@ export type ServerEnv = { Bindings: Partial<HttpBindings> };
 export interface ProductServer {
   app: Hono<ServerEnv>;
   store: Store;
+  backups: BackupStore;
   speech: Speech;
   close(): Promise<void>;
 }
@@ -35,6 +38,7 @@ export interface ServerDeps {
 /** A device id as the app makes them ("d-" and the bridge's identifier, or "d-{time}-{random}"): visible ASCII. */
 const DEVICE_ID = /^[\x21-\x7e]{1,128}$/;
 const ADMIN_ROWS = { profiles: 500, logs: 200 };
+const BACKUP_SWEEP_MS = 6 * 3600_000;
 
 type C = Context<ServerEnv>;
 
@@ -63,6 +67,12 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
   const db = await openDatabase(settings.databaseUrl, settings.databaseAuthToken);
   await boundLog(db, settings.logMaxRows);
   const store = createStore(db);
+  const backups = createBackupStore(db);
+  // Cloud backups unused for long are removed at start and every few hours after.
+  const sweepBackups = () => void backups.sweep().catch((error: unknown) => console.error('[server] cloud backup sweep failed:', error instanceof Error ? error.message : error));
+  sweepBackups();
+  const backupSweep = setInterval(sweepBackups, BACKUP_SWEEP_MS);
+  backupSweep.unref();
   const speech = createSpeech(
     {
       maxText: settings.ttsMaxText,
@@ -110,8 +120,9 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
     '/api/*',
     cors({
       origin: (origin) => (allowed.has(origin) ? origin : null),
-      allowMethods: ['GET', 'POST'],
-      allowHeaders: ['Content-Type'],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowHeaders: ['Content-Type', 'If-Match', 'If-None-Match'],
+      exposeHeaders: ['ETag', 'X-Backup-Version', 'X-Backup-Time'],
       maxAge: 600,
     }),
   );
@@ -165,6 +176,8 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
     return c.json({ ok: true, name: (await store.getName(deviceId)) ?? '' });
   });
 
+  mountBackupRoutes(app, backups, rateLimit('backup'), settings.backupMaxBytes);
+
   app.get('/admin', rateLimit('admin'), async (c) => {
     if (!settings.adminToken) return c.text('Not Found', 404);
     // The token may come in the address (?token=) for a browser: no page of this origin then
@@ -192,15 +205,17 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
 
   // The one error handler: the details go to the server's log, the client gets no stack.
   app.onError((error, c) => {
-    console.error(`[server] ${c.req.method} ${c.req.path} failed:`, error);
+    console.error(`[server] ${c.req.method} ${loggedPath(c.req.path)} failed:`, error);
     return fail(c, 500, 'internal');
   });
 
   return {
     app,
     store,
+    backups,
     speech,
     async close() {
+      clearInterval(backupSweep);
       await speech.close();
       db.close();
     },

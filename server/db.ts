@@ -36,6 +36,20 @@ const MIGRATIONS: readonly (readonly string[])[] = [
        DELETE FROM client_log WHERE id <= NEW.id - (SELECT max_rows FROM client_log_bound);
      END`,
   ],
+  [
+    // Cloud backups (server/backupStore.ts): each upload a version of its id; `used_at` is the
+    // id's last upload or read, on every one of its versions.
+    `CREATE TABLE cloud_backups (
+       backup_id  TEXT NOT NULL,
+       version    INTEGER NOT NULL,
+       created_at INTEGER NOT NULL,
+       used_at    INTEGER NOT NULL,
+       size       INTEGER NOT NULL,
+       data       BLOB NOT NULL,
+       PRIMARY KEY (backup_id, version)
+     )`,
+    `CREATE INDEX cloud_backups_used ON cloud_backups (used_at)`,
+  ],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

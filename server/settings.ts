@@ -1,7 +1,7 @@
 // The server's settings: one record, read from the environment by `settingsFromEnv` (server/main.ts)
 // or written out by the tests. Every value has a default that works for `npm start`.
 
-export type RouteName = 'log' | 'version' | 'tts' | 'profile' | 'admin';
+export type RouteName = 'log' | 'version' | 'tts' | 'profile' | 'admin' | 'backup';
 
 export interface Settings {
   /** TCP port; 0 picks a free one. */
@@ -28,6 +28,8 @@ export interface Settings {
   rateLimits: Readonly<Record<RouteName, number>>;
   /** Largest request body accepted, in bytes, by route. */
   bodyLimits: { log: number; profile: number };
+  /** Largest cloud backup accepted, in bytes. */
+  backupMaxBytes: number;
   /** Rows kept in the error log; older ones are deleted. */
   logMaxRows: number;
   /** Longest text `/api/tts` speaks, in code points. */
@@ -52,8 +54,9 @@ export const DEFAULT_SETTINGS: Settings = {
   adminToken: '',
   allowedOrigins: [],
   trustProxy: false,
-  rateLimits: { log: 120, version: 60, tts: 300, profile: 30, admin: 30 },
+  rateLimits: { log: 120, version: 60, tts: 300, profile: 30, admin: 30, backup: 30 },
   bodyLimits: { log: 16 * 1024, profile: 2 * 1024 },
+  backupMaxBytes: 16 * 1024 * 1024,
   logMaxRows: 10_000,
   ttsMaxText: 100,
   ttsCacheEntries: 5000,
@@ -113,6 +116,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     rateLimits: rateLimits(env.RATE_LIMITS),
     bodyLimits: { log: whole(env, 'LOG_BODY_MAX', d.bodyLimits.log, 1024), profile: whole(env, 'PROFILE_BODY_MAX', d.bodyLimits.profile, 256) },
+    backupMaxBytes: whole(env, 'BACKUP_MAX_MB', d.backupMaxBytes / (1024 * 1024), 1) * 1024 * 1024,
     logMaxRows: whole(env, 'LOG_MAX_ROWS', d.logMaxRows, 1),
     ttsMaxText: whole(env, 'TTS_MAX_TEXT', d.ttsMaxText, 1),
     ttsCacheEntries: whole(env, 'TTS_CACHE_ENTRIES', d.ttsCacheEntries),

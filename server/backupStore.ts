@@ -1,0 +1,93 @@
+// The cloud backups: ciphertexts the server cannot read, by an id the device derived from its
+// recovery code. Each upload is a new version of its id; the newest BACKUP_VERSIONS_KEPT stay,
+// and an id nobody uploaded to or read for BACKUP_UNUSED_DAYS is removed whole. Every statement
+// of this store is here, with its values as parameters and nothing beyond standard SQL but
+// `ON CONFLICT … DO NOTHING` (the ciphertext is the one binary column). The table: server/db.ts.
+import type { Client } from '@libsql/client';
+
+export const BACKUP_VERSIONS_KEPT = 3;
+export const BACKUP_UNUSED_DAYS = 400;
+const DAY_MS = 86_400_000;
+
+export interface StoredBackup {
+  version: number;
+  createdAt: number;
+  data: Uint8Array;
+}
+
+export interface BackupStore {
+  /**
+   * Stores `data` as the version after `expected` (0: the id holds none yet). Resolves with the
+   * new version, or with undefined when the id's latest version is not `expected` (another
+   * device uploaded since).
+   */
+  put(id: string, expected: number, data: Uint8Array, now?: number): Promise<number | undefined>;
+  /** The latest version's number and time, without its bytes (and marks the id as used). */
+  head(id: string, now?: number): Promise<Omit<StoredBackup, 'data'> | undefined>;
+  /** The latest version with its bytes (and marks the id as used). */
+  latest(id: string, now?: number): Promise<StoredBackup | undefined>;
+  /** Removes every version of the id; resolves with how many there were. */
+  remove(id: string): Promise<number>;
+  /** Removes every id unused since `BACKUP_UNUSED_DAYS` before `now`; resolves with the versions removed. */
+  sweep(now?: number): Promise<number>;
+  /** The versions kept for an id, newest first (tests, the admin). */
+  versions(id: string): Promise<number[]>;
+}
+
+function bytesOf(value: unknown): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  throw new Error('cloud backup: stored value is not binary');
+}
+
+export function createBackupStore(db: Client): BackupStore {
+  const touch = (id: string, now: number) => db.execute({ sql: 'UPDATE cloud_backups SET used_at = ? WHERE backup_id = ?', args: [now, id] });
+
+  return {
+    async put(id, expected, data, now = Date.now()) {
+      const version = expected + 1;
+      // One statement: it inserts only while the latest version is still the expected one, and
+      // two uploads after the same version collide on the key, so exactly one of them lands.
+      const inserted = await db.execute({
+        sql: `INSERT INTO cloud_backups (backup_id, version, created_at, used_at, size, data)
+              SELECT ?, ?, ?, ?, ?, ?
+              WHERE COALESCE((SELECT MAX(version) FROM cloud_backups WHERE backup_id = ?), 0) = ?
+              ON CONFLICT (backup_id, version) DO NOTHING`,
+        args: [id, version, now, now, data.byteLength, data, id, expected],
+      });
+      if (inserted.rowsAffected !== 1) return undefined;
+      await db.batch(
+        [
+          { sql: 'DELETE FROM cloud_backups WHERE backup_id = ? AND version <= ?', args: [id, version - BACKUP_VERSIONS_KEPT] },
+          { sql: 'UPDATE cloud_backups SET used_at = ? WHERE backup_id = ?', args: [now, id] },
+        ],
+        'write',
+      );
+      return version;
+    },
+    async head(id, now = Date.now()) {
+      const row = (await db.execute({ sql: 'SELECT version, created_at FROM cloud_backups WHERE backup_id = ? ORDER BY version DESC LIMIT 1', args: [id] })).rows[0];
+      if (row === undefined) return undefined;
+      await touch(id, now);
+      return { version: Number(row.version), createdAt: Number(row.created_at) };
+    },
+    async latest(id, now = Date.now()) {
+      const row = (await db.execute({ sql: 'SELECT version, created_at, data FROM cloud_backups WHERE backup_id = ? ORDER BY version DESC LIMIT 1', args: [id] })).rows[0];
+      if (row === undefined) return undefined;
+      await touch(id, now);
+      return { version: Number(row.version), createdAt: Number(row.created_at), data: bytesOf(row.data) };
+    },
+    async remove(id) {
+      return (await db.execute({ sql: 'DELETE FROM cloud_backups WHERE backup_id = ?', args: [id] })).rowsAffected;
+    },
+    async sweep(now = Date.now()) {
+      const cutoff = now - BACKUP_UNUSED_DAYS * DAY_MS;
+      // Every version of an id carries the id's last use, so the unused ones go row by row.
+      return (await db.execute({ sql: 'DELETE FROM cloud_backups WHERE used_at < ?', args: [cutoff] })).rowsAffected;
+    },
+    async versions(id) {
+      const rows = (await db.execute({ sql: 'SELECT version FROM cloud_backups WHERE backup_id = ? ORDER BY version DESC', args: [id] })).rows;
+      return rows.map((r) => Number(r.version));
+    },
+  };
+}
