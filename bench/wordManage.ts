@@ -1,6 +1,7 @@
-// Opening word management on a lesson of 2,000 words, set against its floor: assigning the same
-// final markup to the same container. Both sides end with a forced layout, so the figure is what
-// the learner waits for before the list can be painted.
+// Opening word management on lessons of 20, 2,000 and 20,000 words, each set against its floor:
+// assigning the same final markup to the same container. Both sides end with a forced layout, so
+// the figure is what the learner waits for before the list can be painted. Only the rows near the
+// screen are drawn, so the three should cost about the same.
 import { setAppData } from '../src/core/document';
 import type { AppData, Word } from '../src/core/model';
 import { navigateTo, screenContainer, setCurrentCourseId } from '../src/core/nav';
@@ -22,7 +23,11 @@ function lessonWords(count: number): Word[] {
  * Word management for a lesson of `count` words, added to `doc`'s Japanese course as a book of
  * its own. Needs the app's tables installed and its screen containers made (bench.ts does both).
  */
-export function measureWordManage(doc: AppData, runs: number, count = 2000): ScreenRow[] {
+export function measureWordManage(doc: AppData, runs: number, counts: readonly number[] = [20, 2000, 20_000]): ScreenRow[] {
+  return counts.map((count) => measureOne(doc, runs, count));
+}
+
+function measureOne(doc: AppData, runs: number, count: number): ScreenRow {
   const course = doc.courses.japanese;
   if (!course) throw new Error('the benchmark document has no Japanese course');
   course.customBooks = course.customBooks.filter((b) => b.id !== AT.bookId);
@@ -36,8 +41,8 @@ export function measureWordManage(doc: AppData, runs: number, count = 2000): Scr
   navigateTo('screen-wordManage', { courseId: 'japanese', ...AT });
   const container = screenContainer('screen-wordManage');
   const row = timeAgainstMarkup(`word management (${count} words)`, container, renderWordManage, runs);
-  const rows = container.querySelectorAll('.wm-row').length;
-  if (rows !== count) throw new Error(`word management drew ${rows} rows for ${count} words`);
+  const first = container.querySelector<HTMLInputElement>('.wm-row[data-row="0"] input');
+  if (first?.value !== lessonWords(1)[0]?.jp) throw new Error(`word management did not draw the first word of ${count}`);
   container.innerHTML = '';
-  return [row];
+  return row;
 }

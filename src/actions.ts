@@ -35,7 +35,7 @@ import { ocrDel, ocrEditText, ocrExtract, ocrImport, ocrProc, ocrUpd, renderOcrI
 import { closeImportModal, confirmImport, copyImportPrompt, showImportModal } from './library/wordImport';
 import { addWord, delWord, renderWordManage, updWord } from './library/wordManage';
 import { confirmGeneric, renderGenericGame, selectGeneric, speakOption } from './practice/choiceGame';
-import { renderLessonDetail, startGame } from './practice/lessonDetail';
+import { renderLessonDetail, showMoreGroupWords, startGame } from './practice/lessonDetail';
 import {
   confirmDictation,
   playDictation,
@@ -149,6 +149,7 @@ const app = {
   doUpdate,
   skipUpdate,
   startGame,
+  showMoreGroupWords,
   selectGeneric,
   speakOption,
   confirmGeneric,

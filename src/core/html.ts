@@ -64,6 +64,11 @@ export function setHtml(el: Element, markup: SafeHtml): void {
   if (focused) refocusWithin(el, focused);
 }
 
+/** Inserts markup beside or inside `el` (as `insertAdjacentHTML`), for lists that grow at an edge. */
+export function insertHtml(el: Element, where: InsertPosition, markup: SafeHtml): void {
+  el.insertAdjacentHTML(where, markup.text);
+}
+
 type WithoutLast<T extends unknown[]> = T extends [...infer Head, unknown] ? Head : never;
 
 function actionAttrs(attr: string, name: string, args: unknown[]): SafeHtml {

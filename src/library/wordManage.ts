@@ -1,6 +1,8 @@
 // Word management: every word of the current lesson as a row of three text fields, with "×" to
 // remove it and "+ 添加单词" to append an empty one. A field is stored when it is left, without
-// redrawing, so typing in a lesson of thousands of words stays as quick as in a short one.
+// redrawing, so typing in a lesson of thousands of words stays as quick as in a short one. Only
+// the rows near the screen are elements (a window that moves as the list scrolls), so a lesson
+// of 20,000 words opens as quickly as one of 20.
 import { courseOfBook, libraryChanged } from '../core/courseWalk';
 import { saveData } from '../core/document';
 import { act, html, onChange, setHtml, type SafeHtml } from '../core/html';
@@ -8,6 +10,7 @@ import { findLesson } from '../core/lookups';
 import { currentBookId, currentLessonId, currentUnitId, screenContainer } from '../core/nav';
 import type { Word } from '../core/model';
 import { wordLangAttr } from '../core/wordLang';
+import { drawRowWindow, showRow } from '../core/rowWindow';
 
 export type WordField = 'jp' | 'kana' | 'cn';
 
@@ -36,7 +39,7 @@ export function saveLessonWords(): void {
 
 /** A row of fields; the written form and the reading are in the studied language, whose `lang` attribute is `studied`. */
 function wordRow(word: Word, position: number, studied: SafeHtml): SafeHtml {
-  return html`<div class="wm-row">${FIELDS.map(
+  return html`<div class="wm-row" data-row="${position}">${FIELDS.map(
     ({ field, label }) =>
       html`<input class="input wm-input" type="text"${field === 'cn' ? '' : studied} aria-label="${label}" placeholder="${label}" value="${word[field] ?? ''}"${onChange('updWord', position, field)}>`,
   )}<button type="button" class="wm-del" aria-label="删除"${act('delWord', position)}>×</button></div>`;
@@ -52,9 +55,11 @@ export function renderWordManage(): void {
   const studied = wordLangAttr();
   setHtml(
     container,
-    html`<div class="wm-list">${words.map((word, position) => wordRow(word, position, studied))}</div>
+    html`<div class="wm-list"></div>
       <button type="button" class="btn btn-outline btn-block wm-add"${act('addWord')}>+ 添加单词</button>`,
   );
+  const list = container.querySelector<HTMLElement>('.wm-list');
+  if (list) drawRowWindow({ list, count: words.length, row: (position) => wordRow(words[position] as Word, position, studied) });
 }
 
 /** A field left with new text: the word takes it unchanged (empty too); nothing is redrawn. */
@@ -82,5 +87,5 @@ export function addWord(): void {
   words.push({ jp: '', kana: '', cn: '' });
   saveLessonWords();
   renderWordManage();
-  screenContainer(SCREEN).querySelector<HTMLInputElement>('.wm-row:last-child input')?.focus();
+  showRow(words.length - 1)?.querySelector<HTMLInputElement>('input')?.focus();
 }

@@ -1,6 +1,6 @@
 // The lesson screen: the lesson's words in up to four groups, each with the five question
 // types, and the way to word management and the imports. `startGame` starts a lesson run.
-import { act, html, setHtml, type SafeHtml } from '../core/html';
+import { act, html, insertHtml, setHtml, type SafeHtml } from '../core/html';
 import { groupSlice, findLesson, getLessonWords } from '../core/lookups';
 import { currentBookId, currentLessonId, currentUnitId, navigateTo, screenContainer } from '../core/nav';
 import { showToast } from '../core/toast';
@@ -15,14 +15,25 @@ import { preloadVoices } from '../speech/serverVoice';
 import { courseSpeechLang } from '../speech/speak';
 
 const GROUP_COUNT = 4;
+/** Word chips drawn at once in a group; "显示更多" adds the next page after them. */
+const CHIP_PAGE = 120;
 
 /** A button drawn only with symbols ("🇨🇳→🔊") says nothing to a screen reader: it is named by its type instead. */
 const symbolsOnly = (text: string): boolean => !/[\p{L}\p{N}]/u.test(text);
 
+/** The group's chips from `from` on, one page of them, and the button for the next page when words are left. */
+function chipPage(words: readonly Word[], index: number, from: number, studied: SafeHtml): SafeHtml {
+  const to = Math.min(words.length, from + CHIP_PAGE);
+  const left = words.length - to;
+  return html`${words.slice(from, to).map((w) => html`<span class="word-chip"><span${studied}>${w.jp}</span> ${w.cn}</span>`)}${
+    left > 0 ? html`<button type="button" class="btn btn-outline btn-block chips-more"${act('showMoreGroupWords', index, to)}>显示更多（还有 ${left} 词）</button>` : ''
+  }`;
+}
+
 function groupBox(words: Word[], index: number, studied: SafeHtml) {
   return html`<div class="group-box">
     <div class="group-title">📚 第${index + 1}组 (${words.length}词)</div>
-    <div class="word-chips">${words.map((w) => html`<span class="word-chip"><span${studied}>${w.jp}</span> ${w.cn}</span>`)}</div>
+    <div class="word-chips">${chipPage(words, index, 0, studied)}</div>
     <div class="group-buttons">
       ${QUESTION_TYPES.map(({ type, button, label }) => html`<button type="button" class="btn btn-type"${symbolsOnly(button) ? html` aria-label="${label}"` : ''}${act('startGame', type, index)}>${button}</button>`)}
     </div>
@@ -45,6 +56,19 @@ export function renderLessonDetail(): void {
         <button type="button" class="btn btn-outline"${act('navigateTo', 'screen-ocrImport')}>📷 OCR导入</button>
       </div>`,
   );
+}
+
+/** "显示更多" in a group: its next page of chips goes after those drawn, which stay as they are; a focused button hands the focus to the next one. */
+export function showMoreGroupWords(groupIndex: number, from: number): void {
+  const found = findLesson(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
+  const chips = screenContainer('screen-lessonDetail').querySelectorAll('.word-chips')[groupIndex];
+  const button = chips?.querySelector('.chips-more');
+  if (!found || !chips || !button || !Number.isInteger(from) || from < 0) return;
+  const group = groupSlice(found.lesson.words, groupIndex);
+  const focusNext = document.activeElement === button;
+  button.remove();
+  insertHtml(chips, 'beforeend', chipPage(group, groupIndex, from, wordLangAttr()));
+  if (focusNext) (chips.querySelector<HTMLElement>('.chips-more') ?? chips.closest('.group-box')?.querySelector<HTMLElement>('.btn-type'))?.focus();
 }
 
 export function startGame(type: QuestionType, groupIndex = 0): void {

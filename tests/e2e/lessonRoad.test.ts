@@ -597,6 +597,28 @@ test.describe('the lesson screen', () => {
     });
   }
 
+  test('a lesson of 20,000 words draws a page of chips per group, "显示更多" adds the next page after them', async ({ page }) => {
+    const big = lesson('l20k', '两万词课', numbered(20_000));
+    await openBooted(page, {
+      courses: { [DRILL.courseId]: course(DRILL.courseId, '练习语', [book(DRILL.bookId, '练习书', [unit(DRILL.unitId, '练习单元', [big])])], [], { langCode: 'ja-JP' }) },
+    });
+    await openDrillLesson(page, big);
+    const boxes = page.locator('.group-box');
+    await expect(boxes.locator('.group-title')).toHaveText([1, 2, 3, 4].map((g) => `📚 第${g}组 (5000词)`));
+    const second = boxes.nth(1);
+    await expect(second.locator('.word-chip')).toHaveCount(120);
+    await expect(second.locator('.word-chip').first()).toHaveText('词5001 义5001');
+    const more = second.getByRole('button', { name: '显示更多（还有 4880 词）' });
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await expect(second.locator('.word-chip')).toHaveCount(240);
+    await expect(second.locator('.word-chip').nth(239)).toHaveText('词5240 义5240');
+    await expect(second.getByRole('button', { name: '显示更多（还有 4760 词）' })).toBeFocused();
+    // The other groups are as they were, and the group's games still start from all of its words.
+    await expect(boxes.nth(0).locator('.word-chip')).toHaveCount(120);
+    await expect(second.getByRole('button')).toHaveText(['显示更多（还有 4760 词）', ...GROUP_BUTTONS]);
+  });
+
   test('every button of a group of one word says "单词太少" and starts nothing', async ({ page }) => {
     await openBooted(page, drillDoc());
     await openDrillLesson(page, DRILL_LESSONS.five);

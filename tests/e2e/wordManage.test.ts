@@ -11,13 +11,13 @@ const QUOTED = `"'><svg onload=window.__x=2>`;
 
 /** Three words, the second stored without any reading, the third holding markup. */
 const WORDS = [word('学生', '学生', 'がくせい'), { jp: '先生', cn: '老师' } as FixtureWord, word(HOSTILE, QUOTED, '&amp;')];
-const BIG = numbered(2000);
+const BIG5 = numbered(5000);
 
 const wmDoc = (extra: Record<string, unknown> = {}) => ({
   courses: {
     [AT.courseId]: course(AT.courseId, '管理语', [
       book(AT.bookId, '管理书', [
-        unit(AT.unitId, '管理单元', [lesson(AT.lessonId, '管理课', WORDS), lesson(AT.bigLessonId, '大课', BIG)]),
+        unit(AT.unitId, '管理单元', [lesson(AT.lessonId, '管理课', WORDS), lesson(AT.bigLessonId, '大课', BIG5)]),
       ]),
     ]),
   },
@@ -151,18 +151,79 @@ test.describe('the word list', () => {
   });
 });
 
-test.describe('a lesson of 2,000 words', () => {
-  test('opens with every row, rows far below laid out lazily, and editing one stores it without drawing the list again', async ({ page }) => {
+test.describe('a lesson of 5,000 words', () => {
+  const row = (page: Page, index: number) => screen(page).locator(`.wm-row[data-row="${index}"]`);
+  const bigField = (page: Page, index: number, name: '原文' | '读音' | '中文') => row(page, index).getByRole('textbox', { name, exact: true });
+  const scrollTo = (page: Page, where: 'end' | number) =>
+    page.locator('#mainContent').evaluate((el, to) => {
+      el.scrollTop = to === 'end' ? el.scrollHeight : to;
+    }, where);
+
+  test('shows its first rows at once, a jump to the end reaches the last word, and an edit there keeps every word', async ({ page }) => {
     await openWordList(page, AT.bigLessonId);
-    await expect(rows(page)).toHaveCount(2000);
-    expect(await rows(page).last().evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('auto');
-    await markRows(page);
-    const last = field(page, 1999, '中文');
-    await expect(last).toHaveValue('义2000');
+    await expect(bigField(page, 0, '原文')).toHaveValue('词1');
+    await expect(bigField(page, 0, '原文')).toBeInViewport();
+    // Only the rows near the screen are drawn, yet the list is as tall as every row.
+    const drawn = await rows(page).count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(200);
+    const pitch = await rows(page).nth(1).evaluate((el) => el.getBoundingClientRect().top - el.previousElementSibling!.getBoundingClientRect().top);
+    const listHeight = await screen(page).locator('.wm-list').evaluate((el) => el.getBoundingClientRect().height);
+    expect(Math.abs(listHeight - (BIG5.length * pitch - (pitch - 44)))).toBeLessThan(pitch);
+
+    await scrollTo(page, 'end');
+    const last = bigField(page, BIG5.length - 1, '中文');
+    await expect(last).toBeInViewport();
+    await expect(last).toHaveValue(`义${BIG5.length}`);
+    await expect(screen(page).getByRole('button', { name: '+ 添加单词' })).toBeInViewport();
     await last.fill('最后的意思');
-    await last.blur();
-    await expect.poll(async () => (await storedWords(page, AT.bigLessonId))[1999]).toEqual({ jp: '词2000', kana: '读2000', cn: '最后的意思' });
-    const marks = await rowMarks(page);
-    expect(marks.every((m, i) => m === i)).toBe(true);
+    await last.press('Tab');
+    await expect(row(page, BIG5.length - 1).getByRole('button', { name: '删除' })).toBeFocused();
+    await expect
+      .poll(async () => (await storedWords(page, AT.bigLessonId))[BIG5.length - 1])
+      .toEqual({ jp: `词${BIG5.length}`, kana: `读${BIG5.length}`, cn: '最后的意思' });
+
+    // Halfway down: the rows there are the right words, and the top rows are gone from the page.
+    await scrollTo(page, 2500 * pitch);
+    await expect(bigField(page, 2500, '原文')).toHaveValue('词2501');
+    await expect(row(page, 0)).toHaveCount(0);
+
+    const stored = await storedWords(page, AT.bigLessonId);
+    expect(stored).toHaveLength(BIG5.length);
+    expect(stored.slice(0, -1)).toEqual(BIG5.slice(0, -1).map((w) => ({ jp: w.jp, kana: w.kana, cn: w.cn })));
+  });
+
+  test('Tab walks on past the rows drawn, and a field being typed in is stored when the list scrolls it away', async ({ page }) => {
+    await openWordList(page, AT.bigLessonId);
+    const drawn = await rows(page).count();
+    const pitch = await rows(page).nth(1).evaluate((el) => el.getBoundingClientRect().top - el.previousElementSibling!.getBoundingClientRect().top);
+    await bigField(page, drawn - 2, '中文').focus();
+    // Onto the rows after the last one drawn when the list opened.
+    for (let i = 0; i < 8; i++) await page.keyboard.press('Tab');
+    await expect(bigField(page, drawn, '中文')).toBeFocused();
+    await expect(bigField(page, drawn, '中文')).toBeInViewport();
+
+    await bigField(page, drawn, '中文').fill('打了一半');
+    await scrollTo(page, 'end');
+    await expect(row(page, drawn)).toHaveCount(0);
+    await expect.poll(async () => (await storedWords(page, AT.bigLessonId))[drawn]?.cn).toBe('打了一半');
+    await scrollTo(page, drawn * pitch);
+    await expect(bigField(page, drawn, '中文')).toHaveValue('打了一半');
+  });
+
+  test('"×" far down removes the right word and the rows keep their places; "+ 添加单词" ends the list with a field ready', async ({ page }) => {
+    await openWordList(page, AT.bigLessonId);
+    await scrollTo(page, 'end');
+    await row(page, 4998).getByRole('button', { name: '删除' }).click();
+    await expect(bigField(page, 4998, '原文')).toHaveValue('词5000');
+    await expect(row(page, 4999)).toHaveCount(0);
+    await screen(page).getByRole('button', { name: '+ 添加单词' }).click();
+    await expect(bigField(page, 4999, '原文')).toBeFocused();
+    await expect(bigField(page, 4999, '原文')).toBeInViewport();
+    await expect.poll(async () => (await storedWords(page, AT.bigLessonId)).slice(-3)).toEqual([
+      { jp: '词4998', kana: '读4998', cn: '义4998' },
+      { jp: '词5000', kana: '读5000', cn: '义5000' },
+      { jp: '', kana: '', cn: '' },
+    ]);
   });
 });
