@@ -11,6 +11,33 @@ const OUT_DIR = process.env.E2E_PORT ? `dist-e2e-${PORT}` : 'dist-e2e';
 const SERVER_PORT = productServerPort(PORT);
 const SERVER_OUT_DIR = `${OUT_DIR}-server`;
 
+/** Outside CI a server found listening on a test port is used as it is; E2E_REUSE=0 refuses it. */
+const REUSE = !process.env.CI && process.env.E2E_REUSE !== '0';
+
+/** Whether something already listens on the loopback port (asked in a child, as the config is read synchronously). */
+function listening(port: number): boolean {
+  const probe = `require('net').connect(${port}, '127.0.0.1').on('connect', () => process.exit(0)).on('error', () => process.exit(1))`;
+  try {
+    execFileSync(process.execPath, ['-e', probe], { stdio: 'ignore', timeout: 5000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Said once, by the run itself (its workers read this file again): a reused server serves what it
+// was built from, which may not be the code as it stands now.
+if (REUSE && !process.env.TEST_WORKER_INDEX) {
+  for (const [port, what] of [
+    [PORT, 'the app build (E2E_PORT)'],
+    [SERVER_PORT, 'the product server (E2E_SERVER_PORT)'],
+  ] as const) {
+    if (listening(port)) {
+      console.warn(`E2E: port ${port} is already taken; ${what} found there is reused as it is, not rebuilt. Stop it, or set E2E_REUSE=0 to refuse it.`);
+    }
+  }
+}
+
 /** Debian's chromium on PATH, or the one CHROMIUM_PATH points at. */
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -48,7 +75,7 @@ export default defineConfig({
       command: `npx vite build --logLevel warn && npx vite preview --outDir ${OUT_DIR} --port ${PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       env: { VITE_OUT_DIR: OUT_DIR, VITE_SERVER_URL: 'https://server.test', VITE_STORE_CHECK: '1' },
       url: `http://127.0.0.1:${PORT}/`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: REUSE,
       timeout: 120_000,
     },
     {
@@ -67,7 +94,7 @@ export default defineConfig({
         ALLOWED_ORIGINS: '',
       },
       url: `http://127.0.0.1:${SERVER_PORT}/api/app/version`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: REUSE,
       timeout: 120_000,
     },
   ],

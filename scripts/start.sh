@@ -6,6 +6,5 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 VITE_SERVER_URL="${VITE_SERVER_URL:-self}" npx vite build
 export PORT="${PORT:-8080}"
-echo
-echo "墨萤 is served at http://localhost:${PORT}/ (also on this machine's network addresses)"
+# The server says where it is served once it listens.
 exec node --import tsx server/main.ts

@@ -10,4 +10,6 @@ echo "== lint";       npx eslint .
 echo "== unit tests"; TZ=Asia/Shanghai npx vitest run
 bash scripts/ensure-fonts.sh
 echo "== browser tests"; npx playwright test
-echo "== size budget"; node scripts/size-budget.mjs dist-e2e
+# The browser tests' build folder, named as playwright.config.ts names it.
+if [ -n "${E2E_PORT:-}" ]; then E2E_OUT_DIR="dist-e2e-${E2E_PORT}"; else E2E_OUT_DIR="dist-e2e"; fi
+echo "== size budget"; node scripts/size-budget.mjs "$E2E_OUT_DIR"

@@ -255,9 +255,11 @@ describe('repairing review records', () => {
     const data = await loadFrom(
       JSON.stringify({ reviewRecords: { x: record({ learnedAt: '2026-01-02', finished: 'yes', wrongCount: '3' } as never) } }),
     );
-    // a count stored as its text is read as the number; a finished flag that is no boolean is false
-    expect(data.reviewRecords.x).toMatchObject({ learnedAt: '2026-01-02', finished: false, wrongCount: 3 });
-    expect(db.state.backups).toEqual([{ at: Date.now(), reason: 'repaired', text: JSON.stringify([{ path: 'reviewRecords.x.finished', value: 'yes' }]) }]);
+    // a count that is no number (its text of digits too) is 0; a finished flag that is no boolean is false
+    expect(data.reviewRecords.x).toMatchObject({ learnedAt: '2026-01-02', finished: false, wrongCount: 0 });
+    expect(JSON.parse((db.state.backups[0] as { text: string }).text)).toEqual(
+      expect.arrayContaining([{ path: 'reviewRecords.x.finished', value: 'yes' }, { path: 'reviewRecords.x.wrongCount', value: '3' }]),
+    );
   });
 });
 

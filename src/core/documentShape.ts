@@ -62,6 +62,8 @@ const TEXT = v.string();
 const DAY = v.pipe(v.string(), v.metadata({ day: true }));
 /** A number, a count or milliseconds since the epoch. */
 const NUMBER = v.number();
+/** A number that only a number gives: anything else, a text of digits too, takes the default. */
+const STRICT_NUMBER = v.pipe(v.number(), v.metadata({ strict: true }));
 
 /** A map from learner text, made a dictionary without prototype (see textKeyed.ts). */
 function dictionary<const T extends v.GenericSchema>(value: T) {
@@ -124,7 +126,7 @@ const REVIEW_RECORD = v.looseObject({
   addedAt: v.optional(DAY, ''),
   // None: not planned, which the review plan reads like a finished record.
   nextReview: v.optional(v.nullable(DAY), null),
-  wrongCount: v.optional(NUMBER, 0),
+  wrongCount: v.optional(STRICT_NUMBER, 0),
   finished: v.optional(v.boolean(), false),
   finishedAt: v.optional(DAY),
   lastReview: v.optional(DAY),
@@ -201,6 +203,7 @@ interface ShapeNode {
 
 interface ShapeMetadata {
   day?: boolean;
+  strict?: boolean;
   textKeyed?: boolean;
   keyPath?: readonly string[];
 }
@@ -271,6 +274,8 @@ const NUMBER_LEAF = leaf((value) => {
   return Number.isFinite(number) && String(number) === value ? number : INVALID;
 }, 'number');
 
+const STRICT_NUMBER_LEAF = leaf((value) => (typeof value === 'number' && Number.isFinite(value) ? value : INVALID), 'number');
+
 const BOOLEAN_LEAF = leaf((value) => {
   if (typeof value === 'boolean') return value;
   if (value === 'true') return true;
@@ -288,7 +293,7 @@ function compile(node: ShapeNode): Compiled {
     case 'string':
       return meta.day ? DAY_LEAF : TEXT_LEAF;
     case 'number':
-      return NUMBER_LEAF;
+      return meta.strict ? STRICT_NUMBER_LEAF : NUMBER_LEAF;
     case 'boolean':
       return BOOLEAN_LEAF;
     case 'literal':

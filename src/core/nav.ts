@@ -133,7 +133,8 @@ export function updateBottomNav(): void {
   const bar = document.getElementById('bottomNav');
   if (!bar) return;
   const shown = screenRecord(currentScreen);
-  bar.hidden = !shown?.bottomNav;
+  // Only the screens that say so go without the bar; an id the table does not know keeps it.
+  bar.hidden = shown ? !shown.bottomNav : false;
   document.body.classList.toggle('has-bottom-nav', !bar.hidden);
   for (const item of bar.querySelectorAll<HTMLElement>('[data-tab]')) {
     const active = shown?.tab !== undefined && item.dataset.tab === shown.tab;

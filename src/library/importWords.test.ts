@@ -6,7 +6,10 @@ describe('readImportCode', () => {
     { label: 'nothing', code: '', refusal: '请粘贴代码' },
     { label: 'only white space', code: ' \n\t ', refusal: '请粘贴代码' },
     { label: 'no JSON', code: '[{"jp":"学生","cn":"学生"}', refusal: '代码格式错误' },
-    { label: 'a Markdown code block around the array', code: '```json\n[{"jp":"学生","cn":"学生"}]\n```', refusal: '代码格式错误' },
+    { label: 'a sentence around an array that never closes', code: '好的：[{"jp":"学生","cn":"学生"} 以上', refusal: '代码格式错误' },
+    { label: 'a fenced block that is not JSON', code: '好的：\n```json\n[{"jp":"学生",]\n```', refusal: '代码格式错误' },
+    { label: 'a fenced object, not an array', code: '```json\n{"jp":"学生","cn":"学生"}\n```', refusal: '代码格式错误' },
+    { label: 'a sentence with no brackets at all', code: '抱歉，我无法完成这个请求。', refusal: '代码格式错误' },
     { label: 'an object, not an array', code: '{"jp":"学生","cn":"学生"}', refusal: '代码格式错误' },
     { label: 'a number', code: '42', refusal: '代码格式错误' },
     { label: 'null', code: 'null', refusal: '代码格式错误' },
@@ -71,6 +74,23 @@ describe('readImportCode', () => {
       ],
     },
   ];
+  const STUDENT = [{ jp: '学生', kana: 'がくせい', cn: '学生' }];
+  const ARRAY = '[{"jp":"学生","kana":"がくせい","cn":"学生"}]';
+  const answers = [
+    { label: 'a sentence and a fenced json block', code: `好的，这是整理好的单词：\n\`\`\`json\n${ARRAY}\n\`\`\`\n如需调整请告诉我。` },
+    { label: 'a fenced block without a language, on one line', code: `这是结果：\`\`\`${ARRAY}\`\`\`` },
+    { label: 'a bare array after a sentence', code: `好的，这是整理好的单词：${ARRAY} 祝学习愉快！` },
+    { label: 'two fenced blocks: the array is taken from the first "[" to its match', code: `\`\`\`json\n${ARRAY}\n\`\`\`\n或者：\n\`\`\`\n[]\n\`\`\`` },
+  ];
+  it.each(answers)('takes the code out of an assistant answer: $label', ({ code }) => {
+    expect(readImportCode(code)).toEqual({ ok: true, words: STUDENT });
+  });
+
+  it('passes over brackets and escaped quotes inside strings when it looks for the closing "]"', () => {
+    const code = '整理如下 [{"jp":"括弧]","kana":"\\"[","cn":"方括号]]"}] 以上。[备注]';
+    expect(readImportCode(code)).toEqual({ ok: true, words: [{ jp: '括弧]', kana: '"[', cn: '方括号]]' }] });
+  });
+
   it.each(taken)('takes $label', ({ code, words }) => {
     expect(readImportCode(code)).toEqual({ ok: true, words });
   });

@@ -16,24 +16,65 @@ export function fieldText(value: unknown): string {
   return '';
 }
 
+/** What a chat assistant wraps around the code: a fenced block ("```json … ```"), one line or several. */
+const FENCE = /```[^\n`]*\n?([\s\S]*?)```/g;
+
 /**
- * The words of a pasted text. Refused: nothing but white space; no JSON; JSON that is not an
- * array; an array holding null (an element that cannot be read as an object). Elements of other
- * kinds (numbers, strings, arrays) are passed over, and so are objects without a text `jp` and
- * `cn`; when nothing is left, that is refused too.
+ * The text from `start` (a "[") to the "]" that closes it, brackets inside JSON strings passed
+ * over; null when it never closes.
+ */
+function bracketed(text: string, start: number): string | null {
+  let depth = 0;
+  let inString = false;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '[') depth++;
+    else if (c === ']' && --depth === 0) return text.slice(start, i + 1);
+  }
+  return null;
+}
+
+/**
+ * The code in an answer that is not JSON as a whole: the one fenced block it holds, or else the
+ * text from its first "[" to the matching "]". Null when neither is there.
+ */
+export function codeInAnswer(text: string): string | null {
+  const blocks = [...text.matchAll(FENCE)].map((match) => (match[1] ?? '').trim());
+  if (blocks.length === 1 && blocks[0]) return blocks[0];
+  const start = text.indexOf('[');
+  return start < 0 ? null : bracketed(text, start);
+}
+
+function parsed(code: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(code) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * The words of a pasted text. A text that is not JSON is searched for the code an assistant
+ * wrapped in its answer (codeInAnswer). Refused: nothing but white space; no JSON there either;
+ * JSON that is not an array; an array holding null (an element that cannot be read as an
+ * object). Elements of other kinds (numbers, strings, arrays) are passed over, and so are objects
+ * without a text `jp` and `cn`; when nothing is left, that is refused too.
  */
 export function readImportCode(text: string): ImportResult {
   const code = text.trim();
   if (!code) return { ok: false, refusal: '请粘贴代码' };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(code);
-  } catch {
-    return { ok: false, refusal: '代码格式错误' };
+  let read = parsed(code);
+  if (!read.ok) {
+    const inner = codeInAnswer(code);
+    if (inner !== null) read = parsed(inner);
   }
-  if (!Array.isArray(parsed)) return { ok: false, refusal: '代码格式错误' };
+  if (!read.ok || !Array.isArray(read.value)) return { ok: false, refusal: '代码格式错误' };
   const words: Word[] = [];
-  for (const item of parsed as unknown[]) {
+  for (const item of read.value as unknown[]) {
     if (item === null) return { ok: false, refusal: '代码格式错误' };
     if (typeof item !== 'object' || Array.isArray(item)) continue;
     const { jp, kana, cn } = item as Record<string, unknown>;
@@ -42,6 +83,13 @@ export function readImportCode(text: string): ImportResult {
   }
   return words.length ? { ok: true, words } : { ok: false, refusal: '没有有效单词' };
 }
+
+/** What the dialog says for each refusal; a paste it cannot read also says what to paste. */
+export const REFUSAL_TEXT: Record<ImportRefusal, string> = {
+  请粘贴代码: '请粘贴代码',
+  代码格式错误: '代码格式错误\n请只粘贴 AI 回复里的 JSON 代码（以 [ 开头、以 ] 结尾）',
+  没有有效单词: '没有有效单词',
+};
 
 /** The instruction "📋 复制指令" copies, for an AI chat assistant; it ends without a line break. */
 export const IMPORT_PROMPT = [

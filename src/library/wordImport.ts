@@ -7,7 +7,7 @@ import { act, html } from '../core/html';
 import { showToast } from '../core/toast';
 import { copyThroughField, writeClipboard } from '../platform/clipboard';
 import { renderLessonDetail } from '../practice/lessonDetail';
-import { IMPORT_PROMPT, readImportCode } from './importWords';
+import { IMPORT_PROMPT, readImportCode, REFUSAL_TEXT } from './importWords';
 import { currentLessonWords, saveLessonWords } from './wordManage';
 
 const DIALOG_ID = 'importModal';
@@ -39,7 +39,7 @@ export function showImportModal(): void {
         <label class="import-mode"><input type="radio" name="importMode" value="replace" checked> 替换现有单词</label>
         <label class="import-mode"><input type="radio" name="importMode" value="append"> 追加</label>
       </div>
-      <div class="modal-actions">
+      <div class="modal-actions import-actions">
         <button type="button" class="btn btn-primary btn-block"${act('confirmImport')}>确认导入</button>
         <button type="button" class="btn btn-outline btn-block"${act('closeImportModal')}>取消</button>
       </div>`,
@@ -79,7 +79,7 @@ export function confirmImport(): void {
   if (!dialog || !field) return;
   const result = readImportCode(field.value);
   if (!result.ok) {
-    showToast(result.refusal);
+    showToast(REFUSAL_TEXT[result.refusal]);
     return;
   }
   const words = currentLessonWords();

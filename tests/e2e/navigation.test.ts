@@ -85,6 +85,8 @@ test.describe('moving between screens', () => {
     ['screen-mistakeBook', true],
     ['screen-review', true],
     ['screen-totalPractice', true],
+    // an id the screen table does not know keeps the bar: only the screens above without it hide it
+    ['screen-notInTheTable', true],
   ] as const) {
     test(`the bottom navigation is ${nav ? 'shown' : 'hidden'} on ${screen}`, async ({ page }) => {
       await openBooted(page);

@@ -82,15 +82,24 @@ async function wheel(page: Page, id: 'tpHour' | 'tpMinute'): Promise<WheelState>
 
 const scrollTop = async (page: Page, id: string) => page.locator(`#${id}`).evaluate((el) => el.scrollTop);
 
-/** Waits, in real time, until the column has stopped moving (a fling runs on the compositor, not on the page clock). */
+/** Readings in a row, 100 ms apart, that must show the column where it was before it counts as at rest. */
+const REST_READINGS = 6;
+
+/**
+ * Waits, in real time, until the column has stopped moving (a fling runs on the compositor, not on
+ * the page clock). On a loaded machine the compositor can miss a frame or two, so one unchanged
+ * reading proves nothing: the column must stay put for REST_READINGS readings in a row.
+ */
 async function untilAtRest(page: Page, id: string): Promise<number> {
   let last = await scrollTop(page, id);
-  for (;;) {
-    await new Promise((resolve) => setTimeout(resolve, 120));
+  let still = 0;
+  while (still < REST_READINGS) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const now = await scrollTop(page, id);
-    if (now === last) return now;
+    still = now === last ? still + 1 : 0;
     last = now;
   }
+  return last;
 }
 
 /**

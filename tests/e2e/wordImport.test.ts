@@ -163,21 +163,58 @@ test.describe('copying the instruction', () => {
   }
 });
 
+const UNREADABLE = '代码格式错误\n请只粘贴 AI 回复里的 JSON 代码（以 [ 开头、以 ] 结尾）';
+
+test.describe('the dialog on small phones', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`at ${viewport.width}×${viewport.height} both choices are in sight, uncovered, whenever "确认导入" is`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openLesson(page);
+      await openImport(page);
+      const confirm = dialog(page).getByRole('button', { name: '确认导入' });
+      await confirm.scrollIntoViewIfNeeded();
+      await expect(confirm).toBeInViewport();
+      // each choice's middle is the choice itself, not a button or the panel's edge lying over it
+      for (const name of ['替换现有单词', '追加']) {
+        const label = dialog(page).locator('label.import-mode').filter({ hasText: name });
+        await expect(label).toBeInViewport({ ratio: 1 });
+        const covered = await label.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const panel = el.closest('.modal-panel')!.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return { inPanel: box.top >= panel.top && box.bottom <= panel.bottom, own: !!hit && el.contains(hit) };
+        });
+        expect(covered).toEqual({ inPanel: true, own: true });
+      }
+      // and the choice comes before the button, so it is passed on the way to it
+      const modes = (await dialog(page).locator('.import-modes').boundingBox())!;
+      expect((await confirm.boundingBox())!.y).toBeGreaterThanOrEqual(modes.y + modes.height);
+      await dialog(page).getByLabel('追加').check();
+      await expect(dialog(page).getByLabel('追加')).toBeChecked();
+    });
+  }
+});
+
 test.describe('importing', () => {
   for (const c of [
     { label: 'an empty field', code: '', refusal: '请粘贴代码' },
     { label: 'only white space', code: '  \n  ', refusal: '请粘贴代码' },
-    { label: 'no JSON', code: '学生 がくせい 学生', refusal: '代码格式错误' },
-    { label: 'an object, not an array', code: '{"jp":"学生","kana":"がくせい","cn":"学生"}', refusal: '代码格式错误' },
-    { label: 'an array holding null beside a valid word', code: '[{"jp":"学生","cn":"学生"},null]', refusal: '代码格式错误' },
+    { label: 'no JSON', code: '学生 がくせい 学生', refusal: UNREADABLE },
+    { label: 'an object, not an array', code: '{"jp":"学生","kana":"がくせい","cn":"学生"}', refusal: UNREADABLE },
+    { label: 'an array holding null beside a valid word', code: '[{"jp":"学生","cn":"学生"},null]', refusal: UNREADABLE },
     { label: 'elements without cn', code: '[{"jp":"学生","kana":"がくせい"},{"jp":"先生"}]', refusal: '没有有效单词' },
     { label: 'jp or cn an object, an array, true or null', code: '[{"jp":{"a":1},"cn":"学生"},{"jp":"学生","cn":["学生"]},{"jp":true,"cn":"x"},{"jp":"y","cn":null}]', refusal: '没有有效单词' },
   ]) {
-    test(`${c.label}: "${c.refusal}", the dialog stays open with its content and the lesson is unchanged`, async ({ page }) => {
+    test(`${c.label}: "${c.refusal.split('\n')[0]}", the dialog stays open with its content and the lesson is unchanged`, async ({ page }) => {
       await openLesson(page);
       await openImport(page);
       await importCode(page, c.code, '追加');
       await expect(toasts(page).last()).toHaveText(c.refusal);
+      // the two lines of a refusal stand on two lines
+      expect(await toasts(page).last().evaluate((el) => (el as HTMLElement).innerText)).toBe(c.refusal);
       await expect(dialog(page)).toBeVisible();
       await expect(codeField(page)).toHaveValue(c.code);
       await expect(dialog(page).getByLabel('追加')).toBeChecked();
@@ -186,6 +223,16 @@ test.describe('importing', () => {
       await expect(page.getByText('共 10 个单词', { exact: true })).toBeVisible();
     });
   }
+
+  test('an assistant answer with a sentence around a fenced json block is imported', async ({ page }) => {
+    await openLesson(page);
+    await openImport(page);
+    const answer = '好的，这是整理好的单词：\n```json\n[\n  {"jp":"学生","kana":"がくせい","cn":"学生"},\n  {"jp":"先生","kana":"せんせい","cn":"老师"}\n]\n```\n希望对你有帮助！';
+    await importCode(page, answer, '追加');
+    await expect(toasts(page).last()).toHaveText('✅ 导入 2 个单词');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect.poll(() => storedWords(page)).toEqual([...TEN, word('学生', '学生', 'がくせい'), word('先生', '老师', 'せんせい')]);
+  });
 
   test('"追加" of one word adds exactly that word after the others', async ({ page }) => {
     await openLesson(page);

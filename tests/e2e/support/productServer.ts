@@ -5,11 +5,15 @@
 export const PRODUCT_SERVER_ADMIN_TOKEN = 'e2e-admin-token';
 
 /**
- * The server's loopback port: 1000 above the app build's, so that runs side by side on
- * neighbouring E2E_PORTs never meet (a server found on a port is reused outside CI).
+ * The server's loopback port: `E2E_SERVER_PORT` when set, else 1000 above the app build's, so that
+ * runs side by side on neighbouring E2E_PORTs never meet (a server found on a port is reused outside CI).
  */
 export function productServerPort(appPort: number): number {
-  return appPort + 1000;
+  const own = process.env.E2E_SERVER_PORT;
+  if (own === undefined || own === '') return appPort + 1000;
+  const port = Number(own);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`E2E_SERVER_PORT must be a port number, not "${own}"`);
+  return port;
 }
 
 /** The server's origin in the tests. */
