@@ -107,7 +107,15 @@ export default defineConfig({
   },
   preview: { host: true },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    // The server's tests run twice: on SQLite files and on PostgreSQL (a database of the run's own).
+    projects: [
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'] } },
+      { extends: true, test: { name: 'server-sqlite', include: ['server/**/*.test.ts'], env: { MOYING_TEST_STORE: 'sqlite' } } },
+      {
+        extends: true,
+        test: { name: 'server-postgres', include: ['server/**/*.test.ts'], env: { MOYING_TEST_STORE: 'postgres' }, globalSetup: ['server/testing/postgresSetup.ts'] },
+      },
+    ],
   },
 });

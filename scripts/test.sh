@@ -7,6 +7,8 @@ CHROMIUM_PATH=$(bash scripts/ensure-chromium.sh)
 export CHROMIUM_PATH
 echo "== type check"; npx tsc -p tsconfig.json && npx tsc -p tsconfig.node.json
 echo "== lint";       npx eslint .
+# The server tests run on SQLite and on PostgreSQL: the machine's cluster, started when it is down.
+echo "== PostgreSQL"; bash scripts/ensure-postgres.sh >/dev/null
 echo "== unit tests"; TZ=Asia/Shanghai npx vitest run
 bash scripts/ensure-fonts.sh
 echo "== browser tests"; npx playwright test

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ProductServer, type ServerEnv } from './app';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { freshDatabaseUrl } from './testing/stores';
 import { createSynthPool, type SynthPool } from './tts/espeakPool';
 
 let dir: string;
@@ -50,7 +51,7 @@ const VERSION = { versionCode: 31, versionName: '1.7.18', build: '2027-01-02 10:
 async function server(overrides: Partial<Settings> = {}): Promise<ProductServer> {
   const settings: Settings = {
     ...DEFAULT_SETTINGS,
-    databaseUrl: `file:${join(dir, `db-${++dbCount}`, 'moying.db')}`,
+    databaseUrl: await freshDatabaseUrl(dir),
     staticDir: '',
     versionFile: versionFile(VERSION),
     adminToken: ADMIN,
@@ -126,7 +127,7 @@ describe('POST /api/log', () => {
   });
 
   it('keeps what it stored across a restart, and a lowered bound applies at once', async () => {
-    const databaseUrl = `file:${join(dir, `db-${++dbCount}`, 'moying.db')}`;
+    const databaseUrl = await freshDatabaseUrl(dir);
     const first = await server({ databaseUrl, logMaxRows: 10 });
     for (let i = 1; i <= 5; i++) await postJson(first, '/api/log', { ...REPORT, msg: `m${i}` });
     await postJson(first, '/api/profile/set', { deviceId: 'd-1', name: '小明' });

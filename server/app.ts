@@ -64,9 +64,9 @@ function cacheControl(path: string): string {
 }
 
 export async function createServer(settings: Settings, deps: ServerDeps = {}): Promise<ProductServer> {
-  const db = await openDatabase(settings.databaseUrl, settings.databaseAuthToken);
+  const db = await openDatabase(settings.databaseUrl, { authToken: settings.databaseAuthToken, poolSize: settings.databasePoolSize });
   await boundLog(db, settings.logMaxRows);
-  const store = createStore(db);
+  const store = createStore(db, { profilesMaxRows: settings.profilesMaxRows });
   const backups = createBackupStore(db);
   // Cloud backups unused for long are removed at start and every few hours after.
   const sweepBackups = () => void backups.sweep().catch((error: unknown) => console.error('[server] cloud backup sweep failed:', error instanceof Error ? error.message : error));
@@ -217,7 +217,7 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
     async close() {
       clearInterval(backupSweep);
       await speech.close();
-      db.close();
+      await db.close();
     },
   };
 }

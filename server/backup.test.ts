@@ -1,17 +1,19 @@
 // The cloud backup routes in-process against a temporary database: limits, versions, retention.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type ProductServer, type ServerEnv } from './app';
 import { loggedPath, namedVersion } from './backupRoutes';
 import { BACKUP_UNUSED_DAYS } from './backupStore';
+import { databaseFile } from './db';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { freshDatabaseUrl, TEST_STORE } from './testing/stores';
 import type { SynthPool } from './tts/espeakPool';
 
 const noSynth: SynthPool = { render: () => Promise.reject(new Error('no speech here')), close: async () => undefined, load: () => ({ queued: 0, busy: 0 }) };
 let dir: string;
-let count = 0;
+let lastUrl = '';
 const open: ProductServer[] = [];
 
 beforeAll(() => {
@@ -24,7 +26,8 @@ afterEach(async () => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 async function server(overrides: Partial<Settings> = {}): Promise<ProductServer> {
-  const s = await createServer({ ...DEFAULT_SETTINGS, databaseUrl: `file:${join(dir, `db-${++count}`, 'moying.db')}`, staticDir: '', versionJson: '{"versionCode":1}', ...overrides }, { synth: noSynth });
+  lastUrl = await freshDatabaseUrl(dir);
+  const s = await createServer({ ...DEFAULT_SETTINGS, databaseUrl: lastUrl, staticDir: '', versionJson: '{"versionCode":1}', ...overrides }, { synth: noSynth });
   open.push(s);
   return s;
 }
@@ -201,13 +204,13 @@ describe('limits and logs', () => {
     expect(loggedPath(`/api/backup/${ID}`)).toBe('/api/backup/…');
   });
 
-  it('keeps the ciphertext in the database file and nothing else about it', async () => {
+  it.skipIf(TEST_STORE !== 'sqlite')('keeps the ciphertext in the database file and nothing else about it (SQLite: a file to read)', async () => {
     const s = await server();
     const marker = new TextEncoder().encode('CIPHERTEXT-MARKER-0123456789');
     await put(s, ID, marker);
     await s.close();
     open.splice(open.indexOf(s), 1);
-    const folder = join(dir, `db-${count}`);
+    const folder = dirname(databaseFile(lastUrl) as string);
     const stored = Buffer.concat(readdirSync(folder).map((f) => readFileSync(join(folder, f))));
     expect(stored.includes(Buffer.from(marker))).toBe(true);
   });

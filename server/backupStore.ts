@@ -2,8 +2,9 @@
 // recovery code. Each upload is a new version of its id; the newest BACKUP_VERSIONS_KEPT stay,
 // and an id nobody uploaded to or read for BACKUP_UNUSED_DAYS is removed whole. Every statement
 // of this store is here, with its values as parameters and nothing beyond standard SQL but
-// `ON CONFLICT … DO NOTHING` (the ciphertext is the one binary column). The table: server/db.ts.
-import type { Client } from '@libsql/client';
+// `ON CONFLICT … DO NOTHING` (the ciphertext is the one binary column), the same on SQLite and
+// PostgreSQL. The table: server/db.ts.
+import type { Database } from './db';
 
 export const BACKUP_VERSIONS_KEPT = 3;
 export const BACKUP_UNUSED_DAYS = 400;
@@ -40,53 +41,52 @@ function bytesOf(value: unknown): Uint8Array {
   throw new Error('cloud backup: stored value is not binary');
 }
 
-export function createBackupStore(db: Client): BackupStore {
-  const touch = (id: string, now: number) => db.execute({ sql: 'UPDATE cloud_backups SET used_at = ? WHERE backup_id = ?', args: [now, id] });
+export function createBackupStore(db: Database): BackupStore {
+  const touch = (id: string, now: number) => db.run('UPDATE cloud_backups SET used_at = ? WHERE backup_id = ?', [now, id]);
+  // PostgreSQL types the values of a SELECT list only from a cast; both read these casts.
+  const binary = db.dialect === 'postgres' ? 'BYTEA' : 'BLOB';
 
   return {
     async put(id, expected, data, now = Date.now()) {
       const version = expected + 1;
       // One statement: it inserts only while the latest version is still the expected one, and
       // two uploads after the same version collide on the key, so exactly one of them lands.
-      const inserted = await db.execute({
-        sql: `INSERT INTO cloud_backups (backup_id, version, created_at, used_at, size, data)
-              SELECT ?, ?, ?, ?, ?, ?
-              WHERE COALESCE((SELECT MAX(version) FROM cloud_backups WHERE backup_id = ?), 0) = ?
-              ON CONFLICT (backup_id, version) DO NOTHING`,
-        args: [id, version, now, now, data.byteLength, data, id, expected],
-      });
-      if (inserted.rowsAffected !== 1) return undefined;
-      await db.batch(
-        [
-          { sql: 'DELETE FROM cloud_backups WHERE backup_id = ? AND version <= ?', args: [id, version - BACKUP_VERSIONS_KEPT] },
-          { sql: 'UPDATE cloud_backups SET used_at = ? WHERE backup_id = ?', args: [now, id] },
-        ],
-        'write',
+      const inserted = await db.run(
+        `INSERT INTO cloud_backups (backup_id, version, created_at, used_at, size, data)
+         SELECT CAST(? AS TEXT), CAST(? AS INTEGER), CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS INTEGER), CAST(? AS ${binary})
+         WHERE COALESCE((SELECT MAX(version) FROM cloud_backups WHERE backup_id = ?), 0) = ?
+         ON CONFLICT (backup_id, version) DO NOTHING`,
+        [id, version, now, now, data.byteLength, data, id, expected],
       );
+      if (inserted !== 1) return undefined;
+      await db.batch([
+        { sql: 'DELETE FROM cloud_backups WHERE backup_id = ? AND version <= ?', args: [id, version - BACKUP_VERSIONS_KEPT] },
+        { sql: 'UPDATE cloud_backups SET used_at = ? WHERE backup_id = ?', args: [now, id] },
+      ]);
       return version;
     },
     async head(id, now = Date.now()) {
-      const row = (await db.execute({ sql: 'SELECT version, created_at FROM cloud_backups WHERE backup_id = ? ORDER BY version DESC LIMIT 1', args: [id] })).rows[0];
+      const row = (await db.all('SELECT version, created_at FROM cloud_backups WHERE backup_id = ? ORDER BY version DESC LIMIT 1', [id]))[0];
       if (row === undefined) return undefined;
       await touch(id, now);
       return { version: Number(row.version), createdAt: Number(row.created_at) };
     },
     async latest(id, now = Date.now()) {
-      const row = (await db.execute({ sql: 'SELECT version, created_at, data FROM cloud_backups WHERE backup_id = ? ORDER BY version DESC LIMIT 1', args: [id] })).rows[0];
+      const row = (await db.all('SELECT version, created_at, data FROM cloud_backups WHERE backup_id = ? ORDER BY version DESC LIMIT 1', [id]))[0];
       if (row === undefined) return undefined;
       await touch(id, now);
       return { version: Number(row.version), createdAt: Number(row.created_at), data: bytesOf(row.data) };
     },
     async remove(id) {
-      return (await db.execute({ sql: 'DELETE FROM cloud_backups WHERE backup_id = ?', args: [id] })).rowsAffected;
+      return db.run('DELETE FROM cloud_backups WHERE backup_id = ?', [id]);
     },
     async sweep(now = Date.now()) {
       const cutoff = now - BACKUP_UNUSED_DAYS * DAY_MS;
       // Every version of an id carries the id's last use, so the unused ones go row by row.
-      return (await db.execute({ sql: 'DELETE FROM cloud_backups WHERE used_at < ?', args: [cutoff] })).rowsAffected;
+      return db.run('DELETE FROM cloud_backups WHERE used_at < ?', [cutoff]);
     },
     async versions(id) {
-      const rows = (await db.execute({ sql: 'SELECT version FROM cloud_backups WHERE backup_id = ? ORDER BY version DESC', args: [id] })).rows;
+      const rows = await db.all('SELECT version FROM cloud_backups WHERE backup_id = ? ORDER BY version DESC', [id]);
       return rows.map((r) => Number(r.version));
     },
   };

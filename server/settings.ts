@@ -8,8 +8,13 @@ export interface Settings {
   port: number;
   /** Address to listen on; empty means every interface. */
   host: string;
-  /** `file:` path (created on first start with its folder), `:memory:`, or a `libsql://` / `https://` URL of a libSQL server. */
+  /**
+   * `file:` path (created on first start with its folder), `:memory:`, a `libsql://` / `https://`
+   * URL of a libSQL server, or a `postgres://` URL of PostgreSQL (the store many instances share).
+   */
   databaseUrl: string;
+  /** Connections each instance keeps open to PostgreSQL (a file has one). */
+  databasePoolSize: number;
   /** Auth token of a libSQL server; unused for a file. */
   databaseAuthToken: string;
   /** The built app served at `/`; empty serves no files (API only). */
@@ -32,6 +37,8 @@ export interface Settings {
   backupMaxBytes: number;
   /** Rows kept in the error log; older ones are deleted. */
   logMaxRows: number;
+  /** Device names kept; past it, those of the devices unseen the longest are deleted. */
+  profilesMaxRows: number;
   /** Longest text `/api/tts` speaks, in code points. */
   ttsMaxText: number;
   /** Rendered audio kept in memory: at most this many entries and bytes. */
@@ -48,6 +55,7 @@ export const DEFAULT_SETTINGS: Settings = {
   host: '',
   databaseUrl: 'file:data/moying.db',
   databaseAuthToken: '',
+  databasePoolSize: 10,
   staticDir: 'dist',
   versionFile: 'server/version.json',
   versionJson: '',
@@ -58,6 +66,7 @@ export const DEFAULT_SETTINGS: Settings = {
   bodyLimits: { log: 16 * 1024, profile: 2 * 1024 },
   backupMaxBytes: 16 * 1024 * 1024,
   logMaxRows: 10_000,
+  profilesMaxRows: 2_000_000,
   ttsMaxText: 100,
   ttsCacheEntries: 5000,
   ttsCacheBytes: 64 * 1024 * 1024,
@@ -108,6 +117,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     host: text(env, 'HOST', d.host),
     databaseUrl: text(env, 'DATABASE_URL', d.databaseUrl) || d.databaseUrl,
     databaseAuthToken: text(env, 'DATABASE_AUTH_TOKEN', d.databaseAuthToken),
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', d.databasePoolSize, 1),
     staticDir: text(env, 'STATIC_DIR', d.staticDir),
     versionFile: text(env, 'VERSION_FILE', d.versionFile),
     versionJson: text(env, 'VERSION_JSON', d.versionJson),
@@ -118,6 +128,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     bodyLimits: { log: whole(env, 'LOG_BODY_MAX', d.bodyLimits.log, 1024), profile: whole(env, 'PROFILE_BODY_MAX', d.bodyLimits.profile, 256) },
     backupMaxBytes: whole(env, 'BACKUP_MAX_MB', d.backupMaxBytes / (1024 * 1024), 1) * 1024 * 1024,
     logMaxRows: whole(env, 'LOG_MAX_ROWS', d.logMaxRows, 1),
+    profilesMaxRows: whole(env, 'PROFILES_MAX_ROWS', d.profilesMaxRows, 1),
     ttsMaxText: whole(env, 'TTS_MAX_TEXT', d.ttsMaxText, 1),
     ttsCacheEntries: whole(env, 'TTS_CACHE_ENTRIES', d.ttsCacheEntries),
     ttsCacheBytes: whole(env, 'TTS_CACHE_MB', d.ttsCacheBytes / (1024 * 1024)) * 1024 * 1024,
