@@ -85,6 +85,7 @@ export function watchStore(store: DocumentStore, entriesSinceSnapshot = 0): Watc
     putFront: (front) => store.putFront(front),
     addBackup: (backup, keep) => store.addBackup(backup, keep),
     backups: () => store.backups(),
+    onLost: (listener) => store.onLost(listener),
     remove: () => store.remove(),
     append(entry) {
       const t0 = performance.now();

@@ -79,7 +79,7 @@ function errorName(error: unknown): string {
 /** Opens the app's database as the app does at start and loads the document from it. */
 async function openAndLoad(entriesSinceSnapshot = 0): Promise<WatchedStore> {
   closeAppConnections();
-  const raw = await openDocumentDatabase();
+  const { store: raw } = await openDocumentDatabase();
   if (!raw) throw new Error('the web view refused the database');
   const store = watchStore(raw, entriesSinceSnapshot);
   await openDocument(store);
@@ -146,7 +146,7 @@ async function measureColdStart(text: string, floorDb: FloorDatabase, runs: numb
     closeAppConnections();
     collected = collectGarbage() && collected;
     const t0 = performance.now();
-    const raw = await openDocumentDatabase();
+    const { store: raw } = await openDocumentDatabase();
     const t1 = performance.now();
     if (!raw) throw new Error('the web view refused the database');
     const opened = watchStore(raw);

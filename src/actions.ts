@@ -23,6 +23,7 @@ import { setScreenTable, type ScreenRecord } from './core/screens';
 import { setStartScreenBuilder } from './core/startFront';
 import { showToast } from './core/toast';
 import { continueHere } from './core/windowLock';
+import { retryStoreOpening } from './core/storeOpening';
 import { addLanguageCourse, closeAddCourse, confirmAddCourse, pickLangPreset, toggleCustomLang } from './library/addCourse';
 import { addBook, delBook, editBook, showBookMenu } from './library/bookEdit';
 import { closeLessonManager, delLesson, manageLessons, renameLesson } from './library/lessonEdit';
@@ -105,6 +106,7 @@ const app = {
   closeActionMenu,
   showToast,
   continueHere,
+  retryStoreOpening,
   exportBackup,
   importBackup,
   exportSetAside,

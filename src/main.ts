@@ -13,7 +13,8 @@ import { setRefreshStep } from './core/pullToRefresh';
 import { setPracticeHooks } from './core/practiceHooks';
 import { claimDocument } from './core/windowLock';
 import { drawCourseListFromStart } from './library/courseListStart';
-import { askPersistentStorage, openDocumentDatabase } from './platform/database';
+import { openStoreAtStart } from './core/storeOpening';
+import { askPersistentStorage } from './platform/database';
 import { leavePractice, practiceIsRunning } from './practice/leavePractice';
 import { maybeShowBreakRemind } from './progress/breakRemind';
 import { grantDiamonds } from './progress/diamonds';
@@ -59,7 +60,7 @@ async function start(): Promise<void> {
   // The document is read before anything is drawn from it, so the start-up screen never flashes;
   // a start record that holds for what is stored has the course list drawn first.
   if (!(await claimDocument())) return;
-  const store = await openDocumentDatabase();
+  const store = await openStoreAtStart();
   const startScreen = await readStartScreen(store);
   if (startScreen !== null) drawStartScreen(startScreen, drawCourseListFromStart);
   await openDocument(store);

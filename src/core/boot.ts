@@ -3,7 +3,7 @@ import { nativePlugin } from '../platform/bridge';
 import { attempt } from './attempt';
 import { showSetAsideNotice } from './backup';
 import { holdActions, releaseActions } from './dispatch';
-import { loadData, takeSetAsideNotice } from './document';
+import { loadData, setSetAsideTeller, takeSetAsideNotice } from './document';
 import { createScreenContainers, goBack, mainContent, renderScreen, updateBackBtn, updateBottomNav } from './nav';
 import { initPullToRefresh } from './pullToRefresh';
 
@@ -72,6 +72,7 @@ export function bootApp(): void {
   _booted = true;
   // A failing optional step never stops the start-up.
   document.getElementById('btnBack')?.addEventListener('click', () => attempt('back-button', goBack));
+  setSetAsideTeller(showSetAsideNotice);
   loadData();
   if (takeSetAsideNotice()) attempt('set-aside-notice', showSetAsideNotice);
   runEach(_afterLoad);

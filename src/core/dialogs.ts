@@ -156,12 +156,12 @@ function afterDialogLayerChange(records: MutationRecord[]): void {
 
 /**
  * Closes the topmost dialog as a tap on its backdrop does, or takes it away when it has no
- * close of its own; false when none is open or the topmost is the consent dialog, which only
- * its own buttons may end.
+ * close of its own; false when none is open or the topmost is one that only its own buttons
+ * may end (the consent dialog, a notice that stands while it holds).
  */
 export function closeTopDialog(): boolean {
   const top = openDialogs().at(-1);
-  if (!top || top.classList.contains('consent-overlay')) return false;
+  if (!top || top.classList.contains('consent-overlay') || top.classList.contains('modal-fixed')) return false;
   const close = top.dataset.action;
   if (close && isActionName(close)) runAction(close, []);
   // A close that failed or left it standing must not leave the learner stuck behind it.

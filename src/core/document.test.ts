@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData, loadData, openDocument, saveData, savingOnce, STORAGE_KEY, takeSetAsideNotice } from './document';
 import { setFailureReport } from './attempt';
 import { replayJournal, snapshotDocument } from './journal';
-import { RETRY_MS, writeStartFrontWhenIdle } from './persistence';
+import { RETRY_MS, retryDelay, writeStartFrontWhenIdle } from './persistence';
 import { setStartScreenBuilder, usableStartScreen } from './startFront';
 import { getBook, getGroupWords, getLessonWords, groupSlice, isLessonDone } from './lookups';
 import type { AppData, ReviewRecord } from './model';
@@ -401,5 +401,82 @@ describe('the start record', () => {
     ['of another shape', 'list', 0, null],
   ])('a record %s', (_label, front, journalEntries, expected) => {
     expect(usableStartScreen({ front, journalEntries })).toBe(expected);
+  });
+});
+
+describe('an older key beside a document in the database', () => {
+  it.each([
+    ['a readable older document', JSON.stringify({ xpTotal: 1, privacyVersion: 1 })],
+    ['an unreadable text', '{"xpTotal": 1'],
+  ])('%s goes to a backup record, the key goes once it is kept, and the database document stays', async (_label, text) => {
+    await loadFrom(null);
+    appData.xpTotal = 120;
+    saveData('meta');
+    local = memoryStorage({ [STORAGE_KEY]: text });
+    setStorageBackend(local);
+    await openDocument(db);
+    loadData();
+    expect(appData.xpTotal).toBe(120);
+    expect(stored().xpTotal).toBe(120);
+    expect(db.state.backups).toEqual([{ at: Date.now(), reason: 'legacy', text }]);
+    expect(local.data.has(STORAGE_KEY)).toBe(false);
+    expect(takeSetAsideNotice()).toBe(true);
+  });
+
+  it('stays under its key while its backup cannot be kept', async () => {
+    await loadFrom(null);
+    local = memoryStorage({ [STORAGE_KEY]: '{"xpTotal": 1}' });
+    setStorageBackend(local);
+    db.failBackups = new DOMException('full', 'QuotaExceededError');
+    await openDocument(db);
+    loadData();
+    expect(local.data.get(STORAGE_KEY)).toBe('{"xpTotal": 1}');
+    db.failBackups = null;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(local.data.has(STORAGE_KEY)).toBe(false);
+    expect(db.state.backups).toHaveLength(1);
+  });
+});
+
+describe('what could not be read, while its backup cannot be kept', () => {
+  it('is never written over: the learner studies on, and all is written once the backup is committed', async () => {
+    db = memoryDocumentStore({ snapshot: '{"xpTotal": 77' });
+    db.failBackups = new DOMException('full', 'QuotaExceededError');
+    local = memoryStorage();
+    setStorageBackend(local);
+    await openDocument(db);
+    expect(takeSetAsideNotice()).toBe(false);
+    loadData();
+    appData.streak = 3;
+    saveData('meta');
+    saveData();
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect([db.state.snapshot, db.state.journal, db.state.backups]).toEqual(['{"xpTotal": 77', [], []]);
+    db.failBackups = null;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(db.state.backups).toEqual([expect.objectContaining({ reason: 'unreadable', text: '{"xpTotal": 77' })]);
+    expect(stored()).toMatchObject({ streak: 3 });
+  });
+});
+
+describe('a connection lost under the app', () => {
+  it('writes the whole document again at once, and the journal goes on after it', async () => {
+    await loadFrom(null);
+    appData.streak = 5;
+    saveData('meta');
+    db.lose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored().streak).toBe(5);
+    expect(Object.keys(stored().courses)).toEqual(['japanese', 'english']);
+    appData.xpTotal = 8;
+    saveData('meta');
+    expect(db.state.journal).toHaveLength(1);
+    expect(stored()).toMatchObject({ streak: 5, xpTotal: 8 });
+  });
+});
+
+describe('retrying a failed write', () => {
+  it('waits 5 s twice, then twice as long each time, up to a minute', () => {
+    expect([1, 2, 3, 4, 5, 6, 9].map(retryDelay)).toEqual([5000, 5000, 10_000, 20_000, 40_000, 60_000, 60_000]);
   });
 });

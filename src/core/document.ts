@@ -6,7 +6,7 @@ import { isDayKey, addDaysTo, getTodayStr } from './dates';
 import { addChange, noChanges, replayJournal, snapshotDocument, type Change } from './journal';
 import type { AppData } from './model';
 import { repairDocument as repairShape } from './documentShape';
-import { documentStore, keepBackup, persistChanges, setPersistence, stopWrites, writeSnapshot } from './persistence';
+import { documentStore, keepBeforeWriting, persistChanges, setPersistence, stopWrites, writeSnapshot } from './persistence';
 import { BUILT_IN_BOOKS, buildCourseStructure, defaultData } from './seed';
 import { usableStartScreen } from './startFront';
 import { textKeyed } from './textKeyed';
@@ -36,6 +36,8 @@ export function setAppData(next: AppData): void {
 let _stored: Record<string, unknown> | null = null;
 /** Whether something stored could not be read and went to a backup, to be told once. */
 let _setAside = false;
+/** The start has asked whether to tell it: what is kept later is told at once. */
+let _setAsideTaken = false;
 
 function parseObject(text: string): Record<string, unknown> | null {
   try {
@@ -48,29 +50,46 @@ function parseObject(text: string): Record<string, unknown> | null {
 
 /**
  * Reads the stored document before anything else runs. A document an older version left in
- * local storage is taken into the database, and its key removed only once the database holds
- * it. A text that cannot be read goes to a new backup record first. Without a database the app
- * runs in memory from whatever local storage holds.
+ * local storage is taken into the database when the database holds none, and its key removed
+ * only once the database holds it; beside a document in the database, the key's text is kept
+ * in a backup record instead, and the key goes once that is committed. A text that cannot be
+ * read is kept in a backup record before anything is written over it. Without a database the
+ * app runs in memory from whatever local storage holds.
  */
 export async function openDocument(store: DocumentStore | null): Promise<void> {
   appData = undefined as unknown as AppData;
+  _setAside = false;
+  _setAsideTaken = false;
   const legacy = attempt('read-legacy', () => storageGet(STORAGE_KEY)) ?? null;
   // A database that cannot be read is never written over: the app then runs in memory.
   const state = store ? await store.read().catch((err: unknown) => void reportFailure('read-store', err)) : undefined;
   const usable = state ? store : null;
   setPersistence(usable, () => appData, state?.journal.length ?? 0);
+  const stored = state?.snapshot ?? null;
+  const snapshot = snapshotDocument(stored);
+  const inDatabase = stored !== null || (state?.journal.length ?? 0) > 0;
+  if (stored !== null && !snapshot) await setAsideUnreadable(typeof stored === 'string' ? stored : String(stored));
+  const fromDatabase = snapshot || state?.journal.length ? replayJournal(snapshot, state?.journal ?? []) : null;
   if (legacy === null) {
-    const stored = state?.snapshot ?? null;
-    const snapshot = snapshotDocument(stored);
-    if (stored !== null && !snapshot) await setAsideUnreadable(typeof stored === 'string' ? stored : String(stored));
-    _stored = snapshot || state?.journal.length ? replayJournal(snapshot, state?.journal ?? []) : null;
+    _stored = fromDatabase;
+    return;
+  }
+  if (!usable) {
+    _stored = parseObject(legacy);
+    return;
+  }
+  const removeKey = (): void => void attempt('remove-legacy', () => storageRemove(STORAGE_KEY));
+  if (inDatabase) {
+    // An older build beside a newer document (a downgrade, another tab): the database's stays.
+    _stored = fromDatabase;
+    await keepAside('legacy', legacy, removeKey);
     return;
   }
   _stored = parseObject(legacy);
-  if (!usable) return;
   // The old key goes only once the database holds what it held; else the next start tries again.
-  const taken = _stored ? await written('take-legacy', usable.replace(_stored, null)) : await setAsideUnreadable(legacy);
-  if (taken) storageRemove(STORAGE_KEY);
+  if (_stored) {
+    if (await written('take-legacy', usable.replace(_stored, null))) removeKey();
+  } else await keepAside('unreadable', legacy, removeKey);
 }
 
 /**
@@ -93,10 +112,28 @@ function written(name: string, write: Promise<void>): Promise<boolean> {
   );
 }
 
-/** Keeps an unreadable stored text in a new backup record; true once it is kept. */
+/** Keeps an unreadable stored text in a new backup record, before anything is written over it. */
 function setAsideUnreadable(text: string): Promise<boolean> {
-  _setAside = true;
-  return written('keep-unreadable', keepBackup({ at: Date.now(), reason: 'unreadable', text }));
+  return keepAside('unreadable', text);
+}
+
+let _tellSetAside: () => void = () => undefined;
+
+/** How a record kept aside after the start is told (the start itself tells once, at boot). */
+export function setSetAsideTeller(tell: () => void): void {
+  _tellSetAside = tell;
+}
+
+/**
+ * Keeps `text` in a new backup record before anything is written; told once it is committed
+ * (at boot, or at once when that comes later). Resolves with whether the first try kept it.
+ */
+function keepAside(reason: string, text: string, kept: () => void = () => undefined): Promise<boolean> {
+  return keepBeforeWriting({ at: Date.now(), reason, text }, () => {
+    kept();
+    if (_setAsideTaken) attempt('set-aside-notice', _tellSetAside);
+    else _setAside = true;
+  });
 }
 
 /** The accepted policy version of the stored document, read without loading it. */
@@ -107,6 +144,7 @@ export function storedPrivacyVersion(): number {
 
 /** True once after a start that set something unreadable aside, for the notice. */
 export function takeSetAsideNotice(): boolean {
+  _setAsideTaken = true;
   const told = _setAside;
   _setAside = false;
   return told;
@@ -176,10 +214,7 @@ function readStored(): { data: AppData; fresh: boolean; typesRepaired: boolean }
 function repairTypes(raw: unknown): { data: AppData; changed: boolean } {
   const { data, setAside, changed } = repairShape(raw);
   // Without a database nothing is written over the stored text, so nothing needs keeping.
-  if (setAside.length > 0 && documentStore()) {
-    _setAside = true;
-    void keepBackup({ at: Date.now(), reason: 'repaired', text: JSON.stringify(setAside) });
-  }
+  if (setAside.length > 0 && documentStore()) void keepAside('repaired', JSON.stringify(setAside));
   return { data, changed };
 }
 

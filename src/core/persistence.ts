@@ -1,8 +1,10 @@
 // Writing the document to the device's database: each save appends a journal entry with only
 // what it changed (a tap costs the same for any size of document), and the journal is folded
 // into a new snapshot off the tap path. A failed write is never hidden: the learner sees a
-// lasting notice, and the whole document is written again until it is stored. Where the web
-// view has no database at all, the app runs in memory and says so.
+// lasting notice, and the whole document is written again, less often the longer it fails,
+// until it is stored; a connection lost under the app is opened again for it. What could not
+// be read is kept in a backup record before anything is written over it. Where the web view
+// has no database at all, the app runs in memory and says so.
 import { reportFailure } from './attempt';
 import { isEmpty, journalEntry, replayJournal, snapshotDocument, type PendingChanges } from './journal';
 import type { AppData } from './model';
@@ -13,18 +15,41 @@ import type { DocumentStore } from '../platform/database';
 
 /** Entries after which the journal is folded into a new snapshot at the next idle moment. */
 export const COMPACT_AFTER_ENTRIES = 200;
+/** The first retries come after this long; later ones wait twice as long each, up to `RETRY_MAX_MS`. */
 export const RETRY_MS = 5000;
+export const RETRY_MAX_MS = 60_000;
 const BACKUPS_KEPT = 5;
 
 export const NOT_SAVED_FULL = '无法保存：手机存储空间已满。请清理一些空间，进度会在有空间后自动补存。';
+/** A disk error (most often a full disk): the browser may close the database connection for it. */
+export const NOT_SAVED_DISK = '无法保存：手机存储空间已满或存储出错。请清理一些空间，进度会在有空间后自动补存。';
 export const NOT_SAVED_ERROR = '无法保存：存储暂时出错，进度会自动重试保存，请不要关闭应用。';
 export const NOT_SAVED_NO_STORE = '无法保存：此环境不允许保存数据，本次的学习进度在关闭应用后不会保留。';
+export const NOT_KEPT_YET = '发现无法读取的旧数据，但暂时无法另存备份（手机存储空间可能已满）。这些数据留在原处，不会被覆盖；请清理一些空间，备份存好后进度会自动保存。';
 const SAVE_NOTICE_ID = 'saveNotice';
+const KEEP_NOTICE_ID = 'keepNotice';
+
+export interface BackupRecord {
+  at: number;
+  reason: string;
+  text: string;
+}
 
 let _store: DocumentStore | null = null;
 let _journalEntries = 0;
 let _failing = false;
+/** Failed retries in a row, for the wait before the next. */
+let _failures = 0;
+/** The connection was lost since the last stored write: what it held may be gone. */
+let _lost = false;
 let _retry: ReturnType<typeof setTimeout> | null = null;
+/** Backup records to commit before anything is written, oldest first, each with what follows its commit. */
+let _mustKeep: { backup: BackupRecord; kept: () => void }[] = [];
+let _keeping: Promise<boolean> | null = null;
+let _keepRetry: ReturnType<typeof setTimeout> | null = null;
+let _keepFailures = 0;
+/** A write was asked for while backups waited to be committed. */
+let _heldWrite = false;
 let _compactPending = false;
 let _document: () => AppData = () => ({}) as AppData;
 /** When no write may happen: before the store is set up, or after another window took over. */
@@ -37,9 +62,34 @@ export function setPersistence(store: DocumentStore | null, documentOf: () => Ap
   _journalEntries = journalEntries;
   // A store of its own starts with no failure behind it.
   _failing = false;
+  _failures = 0;
+  _lost = false;
+  _mustKeep = [];
+  _keeping = null;
+  _keepFailures = 0;
+  _heldWrite = false;
   if (_retry !== null) clearTimeout(_retry);
   _retry = null;
+  if (_keepRetry !== null) clearTimeout(_keepRetry);
+  _keepRetry = null;
   if (!store) showLastingNotice(SAVE_NOTICE_ID, NOT_SAVED_NO_STORE);
+  else store.onLost(() => connectionLost(store));
+}
+
+/** The wait before retry number `failures` + 1: 5 s twice, then doubling up to a minute. */
+export function retryDelay(failures: number): number {
+  return Math.min(RETRY_MAX_MS, RETRY_MS * 2 ** Math.max(0, failures - 2));
+}
+
+/**
+ * The browser closed the connection under the app (a disk error, site data cleared): what the
+ * database holds may be gone or may lack the last writes, so the whole document is written
+ * again at once, through a new connection.
+ */
+function connectionLost(store: DocumentStore): void {
+  if (_store !== store || _writesStopped) return;
+  _lost = true;
+  if (_document() !== undefined) void writeSnapshot();
 }
 
 /** Another window holds the document now: nothing more is written from this one. */
@@ -58,17 +108,29 @@ function isQuotaError(err: unknown): boolean {
   return name === 'QuotaExceededError' || (err as { inner?: { name?: unknown } } | null)?.inner?.name === 'QuotaExceededError';
 }
 
+/** A disk error, as the browser reports one, or a connection it closed for one. */
+function isDiskError(err: unknown): boolean {
+  const name = (err as { name?: unknown } | null)?.name;
+  return name === 'UnknownError' || name === 'InvalidStateError' || (_lost && name === 'AbortError');
+}
+
+function noticeOf(err: unknown): string {
+  if (isQuotaError(err)) return NOT_SAVED_FULL;
+  return isDiskError(err) ? NOT_SAVED_DISK : NOT_SAVED_ERROR;
+}
+
 function writeFailed(err: unknown): void {
   if (_writesStopped) return;
   if (!_failing) reportFailure('save', err);
   _failing = true;
-  showLastingNotice(SAVE_NOTICE_ID, isQuotaError(err) ? NOT_SAVED_FULL : NOT_SAVED_ERROR);
-  if (_retry === null) _retry = setTimeout(retryWhole, RETRY_MS);
+  showLastingNotice(SAVE_NOTICE_ID, noticeOf(err));
+  if (_retry === null) _retry = setTimeout(retryWhole, retryDelay(++_failures));
 }
 
 function writeSucceeded(): void {
   if (!_failing) return;
   _failing = false;
+  _failures = 0;
   clearLastingNotice(SAVE_NOTICE_ID);
 }
 
@@ -108,8 +170,14 @@ function firstDifference(a: string, b: string): string {
 export function writeSnapshot(): Promise<boolean> {
   const store = _store;
   if (!store || _writesStopped) return Promise.resolve(false);
+  if (_mustKeep.length > 0) {
+    _heldWrite = true;
+    return Promise.resolve(false);
+  }
   const data = _document();
+  if (data === undefined || data === null) return Promise.resolve(false);
   _journalEntries = 0;
+  _lost = false;
   // The document itself, copied by the database as it is written: reading it back needs no parse.
   const written = store.replace(data, startFrontOf(data.privacyVersion, 0));
   if (STORE_CHECK) checkStored(store, written, canonical(data));
@@ -129,8 +197,8 @@ export function writeSnapshot(): Promise<boolean> {
 export function persistChanges(changes: PendingChanges): void {
   const store = _store;
   if (!store || _writesStopped || isEmpty(changes)) return;
-  // After a failed write the journal may lack an entry: only the whole document is sure.
-  if (changes.whole || _failing) {
+  // After a failed write or a lost connection the journal may lack an entry: only the whole document is sure.
+  if (changes.whole || _failing || _lost || _mustKeep.length > 0) {
     void writeSnapshot();
     return;
   }
@@ -164,7 +232,7 @@ function whenIdle(run: () => void, timeoutMs: number): void {
 export function writeStartFrontWhenIdle(): void {
   const run = (): void => {
     const store = _store;
-    if (!store || _writesStopped || _failing) return;
+    if (!store || _writesStopped || _failing || _mustKeep.length > 0) return;
     const front = startFrontOf(_document().privacyVersion, _journalEntries);
     if (front) store.putFront(front).catch((err: unknown) => reportFailure('start-front', err));
   };
@@ -178,7 +246,54 @@ export function compactWhenHidden(): void {
   });
 }
 
-/** Keeps what could not be read or was repaired away, in a new backup record (never over an older one). */
-export function keepBackup(backup: { at: number; reason: string; text: string }): Promise<void> {
+/** Keeps a record in a new backup record (never over an older one). */
+export function keepBackup(backup: BackupRecord): Promise<void> {
   return _store ? _store.addBackup(backup, BACKUPS_KEPT) : Promise.resolve();
+}
+
+/**
+ * Keeps what could not be read or was repaired away in a new backup record before anything is
+ * written: until it is committed, no write happens (the notice says why) and it is tried again,
+ * less often the longer it fails; then `kept` runs and what was held back is written. Resolves
+ * with whether the first try kept it.
+ */
+export function keepBeforeWriting(backup: BackupRecord, kept: () => void = () => undefined): Promise<boolean> {
+  if (!_store) return Promise.resolve(false);
+  _mustKeep.push({ backup, kept });
+  return keepPending();
+}
+
+function keepPending(): Promise<boolean> {
+  _keeping ??= commitKeeps().finally(() => {
+    _keeping = null;
+  });
+  return _keeping;
+}
+
+async function commitKeeps(): Promise<boolean> {
+  const store = _store;
+  while (store && store === _store && _mustKeep.length > 0) {
+    const first = _mustKeep[0] as { backup: BackupRecord; kept: () => void };
+    try {
+      await store.addBackup(first.backup, BACKUPS_KEPT);
+    } catch (err) {
+      if (_keepFailures === 0) reportFailure('keep-backup', err);
+      showLastingNotice(KEEP_NOTICE_ID, NOT_KEPT_YET);
+      if (_keepRetry === null)
+        _keepRetry = setTimeout(() => {
+          _keepRetry = null;
+          void keepPending();
+        }, retryDelay(++_keepFailures));
+      return false;
+    }
+    _mustKeep.shift();
+    first.kept();
+  }
+  _keepFailures = 0;
+  clearLastingNotice(KEEP_NOTICE_ID);
+  if (_heldWrite) {
+    _heldWrite = false;
+    void writeSnapshot();
+  }
+  return true;
 }

@@ -2,6 +2,8 @@
 // entries written after it, a small start record (what the first screen shows, so that it can be
 // drawn before the snapshot is read), and backup records. Every write opens its transaction at once, in
 // call order, so a later read sees every earlier write. What the values mean is core's business.
+// A connection the browser closes under the app (a disk error, site data cleared) is opened
+// again by the next call, and whoever listens is told it was lost.
 import { openDB, type IDBPDatabase } from 'idb';
 
 export interface StoredState {
@@ -30,7 +32,12 @@ export interface DocumentStore {
   /** Keeps a new backup record; only the latest `keep` stay. */
   addBackup(backup: unknown, keep: number): Promise<void>;
   backups(): Promise<unknown[]>;
+  /** Called when the connection was lost under the app: what it held may be gone, or not all written. */
+  onLost(listener: () => void): void;
 }
+
+/** What opening the database gave: a store; none at all here; or none for now, for a passing reason. */
+export type DatabaseOpening = { store: DocumentStore } | { store: null; passing: false } | { store: null; passing: true; error: unknown };
 
 const DB_NAME = 'moying';
 const DB_VERSION = 1;
@@ -40,72 +47,152 @@ const BACKUPS = 'backups';
 const SNAPSHOT_KEY = 'document';
 const FRONT_KEY = 'front';
 
-function idbStore(db: IDBPDatabase): DocumentStore {
-  return {
-    async read() {
-      const tx = db.transaction([SNAPSHOT, JOURNAL], 'readonly');
-      const [snapshot, journal] = await Promise.all([tx.objectStore(SNAPSHOT).get(SNAPSHOT_KEY), tx.objectStore(JOURNAL).getAll()]);
-      await tx.done;
-      return { snapshot: snapshot ?? null, journal };
-    },
-    async readFront() {
-      const tx = db.transaction([SNAPSHOT, JOURNAL], 'readonly');
-      const [front, journalEntries] = await Promise.all([tx.objectStore(SNAPSHOT).get(FRONT_KEY), tx.objectStore(JOURNAL).count()]);
-      await tx.done;
-      return { front: front ?? null, journalEntries };
-    },
-    async append(entry) {
-      const tx = db.transaction(JOURNAL, 'readwrite');
-      void tx.store.add(entry);
-      await tx.done;
-    },
-    async replace(snapshot, front) {
-      const tx = db.transaction([SNAPSHOT, JOURNAL], 'readwrite');
-      void tx.objectStore(SNAPSHOT).put(snapshot, SNAPSHOT_KEY);
-      if (front === null) void tx.objectStore(SNAPSHOT).delete(FRONT_KEY);
-      else void tx.objectStore(SNAPSHOT).put(front, FRONT_KEY);
-      void tx.objectStore(JOURNAL).clear();
-      await tx.done;
-    },
-    async putFront(front) {
-      const tx = db.transaction(SNAPSHOT, 'readwrite');
-      void tx.store.put(front, FRONT_KEY);
-      await tx.done;
-    },
-    async remove() {
-      const tx = db.transaction([SNAPSHOT, JOURNAL], 'readwrite');
-      void tx.objectStore(SNAPSHOT).delete(SNAPSHOT_KEY);
-      void tx.objectStore(SNAPSHOT).delete(FRONT_KEY);
-      void tx.objectStore(JOURNAL).clear();
-      await tx.done;
-    },
-    async addBackup(backup, keep) {
-      const tx = db.transaction(BACKUPS, 'readwrite');
-      void tx.store.add(backup);
-      const keys = await tx.store.getAllKeys();
-      for (const key of keys.slice(0, Math.max(0, keys.length - keep))) void tx.store.delete(key);
-      await tx.done;
-    },
-    async backups() {
-      return db.getAll(BACKUPS);
-    },
-  };
+function isClosingError(err: unknown): boolean {
+  return (err as { name?: unknown } | null)?.name === 'InvalidStateError';
 }
 
-/** The app's database, or null where the web view refuses one (private modes, policies). */
-export async function openDocumentDatabase(): Promise<DocumentStore | null> {
-  try {
-    if (typeof indexedDB === 'undefined') return null;
-    const db = await openDB(DB_NAME, DB_VERSION, {
-      upgrade(database) {
-        database.createObjectStore(SNAPSHOT);
-        database.createObjectStore(JOURNAL, { autoIncrement: true });
-        database.createObjectStore(BACKUPS, { autoIncrement: true });
+/**
+ * The store over a connection that is opened again when it was lost: calls made while it is
+ * being opened wait for it, in call order; a call that fails to open it fails, and the next
+ * one tries again.
+ */
+async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>): Promise<DocumentStore> {
+  const listeners: (() => void)[] = [];
+  let current: IDBPDatabase | null = null;
+  let opening: Promise<IDBPDatabase> | null = null;
+  const lost = (db: IDBPDatabase | null): void => {
+    if (!db || current !== db) return;
+    current = null;
+    for (const listener of listeners) listener();
+  };
+  const connect = (): Promise<IDBPDatabase> => {
+    let db: IDBPDatabase | null = null;
+    opening ??= open(() => lost(db)).then(
+      (opened) => {
+        db = opened;
+        current = opened;
+        opening = null;
+        return opened;
       },
+      (err: unknown) => {
+        opening = null;
+        throw err;
+      },
+    );
+    return opening;
+  };
+  await connect();
+  /** Runs `use` on the open connection at once, or once it is open again. */
+  function withDb<T>(use: (db: IDBPDatabase) => Promise<T>): Promise<T> {
+    const db = current;
+    if (!db || opening) return connect().then(use);
+    return use(db).catch((err: unknown) => {
+      // Closed without the browser saying so (closed under the app): open it again, once.
+      if (!isClosingError(err)) throw err;
+      lost(db);
+      return connect().then(use);
     });
-    return idbStore(db);
+  }
+  const store: DocumentStore = {
+    onLost(listener) {
+      listeners.push(listener);
+    },
+    read: () =>
+      withDb(async (db) => {
+        const tx = db.transaction([SNAPSHOT, JOURNAL], 'readonly');
+        const [snapshot, journal] = await Promise.all([tx.objectStore(SNAPSHOT).get(SNAPSHOT_KEY), tx.objectStore(JOURNAL).getAll()]);
+        await tx.done;
+        return { snapshot: snapshot ?? null, journal };
+      }),
+    readFront: () =>
+      withDb(async (db) => {
+        const tx = db.transaction([SNAPSHOT, JOURNAL], 'readonly');
+        const [front, journalEntries] = await Promise.all([tx.objectStore(SNAPSHOT).get(FRONT_KEY), tx.objectStore(JOURNAL).count()]);
+        await tx.done;
+        return { front: front ?? null, journalEntries };
+      }),
+    append: (entry) =>
+      withDb(async (db) => {
+        const tx = db.transaction(JOURNAL, 'readwrite');
+        void tx.store.add(entry);
+        await tx.done;
+      }),
+    replace: (snapshot, front) =>
+      withDb(async (db) => {
+        const tx = db.transaction([SNAPSHOT, JOURNAL], 'readwrite');
+        void tx.objectStore(SNAPSHOT).put(snapshot, SNAPSHOT_KEY);
+        if (front === null) void tx.objectStore(SNAPSHOT).delete(FRONT_KEY);
+        else void tx.objectStore(SNAPSHOT).put(front, FRONT_KEY);
+        void tx.objectStore(JOURNAL).clear();
+        await tx.done;
+      }),
+    putFront: (front) =>
+      withDb(async (db) => {
+        const tx = db.transaction(SNAPSHOT, 'readwrite');
+        void tx.store.put(front, FRONT_KEY);
+        await tx.done;
+      }),
+    remove: () =>
+      withDb(async (db) => {
+        const tx = db.transaction([SNAPSHOT, JOURNAL], 'readwrite');
+        void tx.objectStore(SNAPSHOT).delete(SNAPSHOT_KEY);
+        void tx.objectStore(SNAPSHOT).delete(FRONT_KEY);
+        void tx.objectStore(JOURNAL).clear();
+        await tx.done;
+      }),
+    addBackup: (backup, keep) =>
+      withDb(async (db) => {
+        const tx = db.transaction(BACKUPS, 'readwrite');
+        void tx.store.add(backup);
+        const keys = await tx.store.getAllKeys();
+        for (const key of keys.slice(0, Math.max(0, keys.length - keep))) void tx.store.delete(key);
+        await tx.done;
+      }),
+    backups: () => withDb((db) => db.getAll(BACKUPS)),
+  };
+  return store;
+}
+
+function connectDatabase(lost: () => void): Promise<IDBPDatabase> {
+  return openDB(DB_NAME, DB_VERSION, {
+    upgrade(database) {
+      database.createObjectStore(SNAPSHOT);
+      database.createObjectStore(JOURNAL, { autoIncrement: true });
+      database.createObjectStore(BACKUPS, { autoIncrement: true });
+    },
+    // The browser closed the connection (a disk error, site data cleared).
+    terminated: lost,
+  });
+}
+
+/** Refusals that stay: the web view keeps no databases here (private modes, policies). */
+function isRefusal(err: unknown): boolean {
+  const { name, message } = (err ?? {}) as { name?: unknown; message?: unknown };
+  return name === 'SecurityError' || name === 'NotAllowedError' || (name === 'InvalidStateError' && typeof message === 'string' && /private|not allowed/i.test(message)) || (typeof message === 'string' && /denied/i.test(message));
+}
+
+/** Whether the app's database exists, as far as the browser will say without opening it. */
+async function databaseExists(): Promise<boolean> {
+  try {
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    return names.includes(DB_NAME);
   } catch {
-    return null;
+    return false;
+  }
+}
+
+/**
+ * Opens the app's database. Where the web view refuses one (private modes, policies) there is
+ * none; where one exists but cannot be opened just now (a full disk, a disk error) that is told
+ * apart, since the learner's work is still in it.
+ */
+export async function openDocumentDatabase(): Promise<DatabaseOpening> {
+  if (typeof indexedDB === 'undefined') return { store: null, passing: false };
+  try {
+    return { store: await idbStore(connectDatabase) };
+  } catch (err) {
+    if (isRefusal(err) || !(await databaseExists())) return { store: null, passing: false };
+    return { store: null, passing: true, error: err };
   }
 }
 
@@ -118,13 +205,30 @@ export async function askPersistentStorage(): Promise<boolean> {
   }
 }
 
-/** The same store in memory, for tests and the benchmark; `fail` makes writes fail like a full disk. */
-export function memoryDocumentStore(initial: Partial<StoredState> = {}): DocumentStore & { state: StoredState & { front: unknown; backups: unknown[] }; fail: Error | null } {
+/**
+ * The same store in memory, for tests and the benchmark; `fail` makes writes fail like a full
+ * disk (`failBackups` only the backup records'), `lose()` loses the connection and what it held.
+ */
+export function memoryDocumentStore(initial: Partial<StoredState> = {}): DocumentStore & {
+  state: StoredState & { front: unknown; backups: unknown[] };
+  fail: Error | null;
+  failBackups: Error | null;
+  lose(): void;
+} {
   const clone = <T>(value: T): T => structuredClone(value);
   const state: StoredState & { front: unknown; backups: unknown[] } = { snapshot: initial.snapshot ?? null, journal: [...(initial.journal ?? [])], front: null, backups: [] };
+  const listeners: (() => void)[] = [];
   const store = {
     state,
     fail: null as Error | null,
+    failBackups: null as Error | null,
+    onLost(listener: () => void) {
+      listeners.push(listener);
+    },
+    lose() {
+      store.state = { snapshot: null, journal: [], front: null, backups: [] };
+      for (const listener of listeners) listener();
+    },
     async read() {
       return clone({ snapshot: store.state.snapshot, journal: store.state.journal });
     },
@@ -156,7 +260,8 @@ export function memoryDocumentStore(initial: Partial<StoredState> = {}): Documen
       return Promise.resolve();
     },
     addBackup(backup: unknown, keep: number) {
-      if (store.fail) return Promise.reject(store.fail);
+      const fail = store.fail ?? store.failBackups;
+      if (fail) return Promise.reject(fail);
       store.state.backups = [...store.state.backups, clone(backup)].slice(-keep);
       return Promise.resolve();
     },

@@ -2,7 +2,8 @@
 // freezes a screen or hides a failure, the work is stored once there is room, a document left
 // by an older version is taken in, and only one window at a time writes.
 import { expect, test, type Page } from './support/test';
-import { consentedDoc, expectStarted, openBooted, seedStorage, STORAGE_KEY, storedDoc } from './support/app';
+import { consentedDoc, expectStarted, openBooted, seedStorage, STORAGE_KEY, storedBackups, storedDoc } from './support/app';
+import { failOpening, installDiskError, replaceStoredSnapshot, setDiskError } from './support/diskError';
 import { answerQuestion, gameScreen, startFirstGroupRun } from './support/lessonRun';
 import { buildDocument, learnerNamed } from '../../bench/learners';
 import { installStorageFull, setStorageFull } from './support/storageFull';
@@ -137,5 +138,135 @@ test.describe('two windows', () => {
     await page.evaluate(() => (window as unknown as { app: { selectCourse: (id: string) => void } }).app.selectCourse('japanese'));
     expect((await storedDoc(second))?.lastCourseId).toBe('english');
     await second.close();
+  });
+});
+
+test.describe('a database connection the browser closes', () => {
+  test('site data cleared under the running app: the whole document is stored again at once, and the journal goes on after it', async ({ page }) => {
+    await openBooted(page, { xpTotal: 77 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'indexeddb' });
+    await expect.poll(async () => (await storedDoc(page))?.xpTotal, { timeout: 10_000 }).toBe(77);
+    await page.locator('.course-card[data-course-id="english"]').click();
+    await expect(page.locator('#headerTitle')).toHaveText('选择单元');
+    await expect.poll(async () => (await storedDoc(page))?.lastCourseId).toBe('english');
+    await expect(saveNotice(page)).toHaveCount(0);
+    await page.reload();
+    await expectStarted(page);
+    expect(await storedDoc(page)).toMatchObject({ xpTotal: 77, lastCourseId: 'english' });
+  });
+
+  test('a disk error that closes the connection says the disk is full, and once there is room the connection is opened again and all is stored', async ({ page }) => {
+    await installDiskError(page);
+    await page.clock.install();
+    await openBooted(page);
+    await startFirstGroupRun(page);
+    await setDiskError(page, true);
+    await answerQuestion(page, false);
+    await expect(saveNotice(page)).toHaveText(/^无法保存：手机存储空间已满/);
+    await expect(saveNotice(page)).not.toContainText('请不要关闭应用');
+    await page.clock.runFor(6000);
+    await expect(saveNotice(page)).toBeVisible();
+    await setDiskError(page, false);
+    await page.clock.runFor(5000);
+    await expect(saveNotice(page)).toHaveCount(0);
+    const stored = await storedDoc(page);
+    expect((stored?.mistakes as unknown[]).length).toBe(1);
+    await page.reload();
+    await expectStarted(page);
+    expect(((await storedDoc(page))?.mistakes as unknown[]).length).toBe(1);
+  });
+});
+
+test.describe('a start with the disk full', () => {
+  test('says the data cannot be opened just now, never asks for consent again, and opens the stored document once it can', async ({ page }) => {
+    await installDiskError(page);
+    await page.clock.install();
+    await openBooted(page, { xpTotal: 77 });
+    await failOpening(page, true);
+    await page.reload();
+    const wait = page.locator('#storeWait');
+    await expect(wait).toContainText('暂时无法打开学习数据');
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(6000);
+    await expect(wait).toBeVisible();
+    await expect(page.locator('#privacyModal')).toHaveCount(0);
+    await expect(saveNotice(page)).toHaveCount(0);
+
+    await failOpening(page, false);
+    await wait.getByRole('button', { name: '立即重试' }).click();
+    await expectStarted(page);
+    await expect(wait).toHaveCount(0);
+    await expect(page.locator('#privacyModal')).toHaveCount(0);
+    expect((await storedDoc(page))?.xpTotal).toBe(77);
+  });
+
+  test('retries by itself as time goes on', async ({ page }) => {
+    await installDiskError(page);
+    await page.clock.install();
+    await openBooted(page, { xpTotal: 77 });
+    await failOpening(page, true);
+    await page.reload();
+    await expect(page.locator('#storeWait')).toBeVisible();
+    await failOpening(page, false);
+    await page.clock.runFor(11_000);
+    await expectStarted(page);
+    expect((await storedDoc(page))?.xpTotal).toBe(77);
+  });
+});
+
+test.describe("an older version's key beside a document in the database", () => {
+  for (const [form, text] of [
+    ['a readable older document', consentedDoc({ xpTotal: 1 })],
+    ['an unreadable text', '{"xpTotal": 1, "cour'],
+  ] as const) {
+    test(`${form}: the database document stays, the key's text is kept aside and told, and the key goes`, async ({ page }) => {
+      await openBooted(page, { xpTotal: 120 });
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [STORAGE_KEY, text] as const);
+      await page.reload();
+      await expectStarted(page);
+      await expect(page.locator('#setAsideNotice')).toContainText('发现无法读取的旧数据，已另存备份');
+      expect((await storedDoc(page))?.xpTotal).toBe(120);
+      expect((await storedBackups(page)).map((b) => [b.reason, b.text])).toEqual([['legacy', text]]);
+      expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBeNull();
+      await page.reload();
+      await expectStarted(page);
+      expect((await storedDoc(page))?.xpTotal).toBe(120);
+    });
+  }
+});
+
+test.describe('an unreadable snapshot whose backup cannot be written', () => {
+  test('is not written over: the notice says it is not kept yet, and once there is room it is kept, told, and then the work is stored', async ({ page }) => {
+    await installStorageFull(page);
+    await page.clock.install();
+    await openBooted(page);
+    await replaceStoredSnapshot(page, '{"xpTotal": 77, "cour');
+    await setStorageFull(page, true);
+    await page.reload();
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expect(page.locator('#keepNotice')).toContainText('暂时无法另存备份');
+    await expect(page.locator('#setAsideNotice')).toHaveCount(0);
+    await page.locator('.course-card[data-course-id="english"]').click();
+    await page.clock.runFor(6000);
+    expect(await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const request = indexedDB.open('moying');
+        request.onsuccess = () => resolve(request.result);
+      });
+      const text = await new Promise((resolve) => {
+        const request = db.transaction('snapshot').objectStore('snapshot').get('document');
+        request.onsuccess = () => resolve(request.result);
+      });
+      db.close();
+      return text;
+    })).toBe('{"xpTotal": 77, "cour');
+
+    await setStorageFull(page, false);
+    await page.clock.runFor(10_000);
+    await expect(page.locator('#keepNotice')).toHaveCount(0);
+    await expect(page.locator('#setAsideNotice')).toContainText('发现无法读取的旧数据，已另存备份');
+    expect((await storedBackups(page)).map((b) => [b.reason, b.text])).toEqual([['unreadable', '{"xpTotal": 77, "cour']]);
+    expect((await storedDoc(page))?.lastCourseId).toBe('english');
   });
 });
