@@ -1,8 +1,11 @@
 // The OCR engine: loaded on demand the first time a picture is read, never at start-up, from the
 // address in the settings (by default the app's own "ocr/" folder, filled by the build). Files from
-// another origin are checked against the hashes the build recorded before they run. Each picture
-// gets a worker of its own for the Japanese data, released afterwards, and a time limit: an engine
-// that never answers counts as failed and its worker is stopped.
+// another origin are checked against the hashes the build recorded before they run. One worker
+// holds the engine and its Japanese data for the whole app run: started by the first picture,
+// reused by every later one (so a second picture loads nothing again), and ended when the photo
+// screen has been left for a while, when the page is frozen or at a failure. Each picture has a
+// time limit: an engine that never answers counts as failed and its worker is stopped.
+import { currentScreen } from '../core/nav';
 import { OCR_BASE_URL, OCR_FILE_HASHES } from '../core/settings';
 
 type Tesseract = typeof import('tesseract.js');
@@ -12,6 +15,12 @@ type EngineWorker = Awaited<ReturnType<Tesseract['createWorker']>>;
 export const OCR_TIME_LIMIT_MS = 60_000;
 /** Longest side, in pixels, a picture is scaled down to before it is read. */
 export const OCR_MAX_SIDE = 2000;
+
+/** How long the engine is kept after the photo screen was left (or the page hidden). */
+export const OCR_KEEP_MS = 120_000;
+/** How often a kept engine looks whether the photo screen is still shown. */
+const KEEP_CHECK_MS = 15_000;
+const PHOTO_SCREEN = 'screen-ocrImport';
 
 const WORKER_FILE = 'worker.min.js';
 const DATA_FILE = 'jpn.traineddata.gz';
@@ -145,32 +154,95 @@ export async function scaledPicture(file: Blob): Promise<HTMLCanvasElement> {
   return canvas;
 }
 
-/** Reads the Japanese text of a picture; fails when the engine cannot load, fails, or takes longer than `limitMs`. */
-export async function recognizeJapanese(picture: HTMLCanvasElement | Blob, limitMs = OCR_TIME_LIMIT_MS): Promise<string> {
-  let thread: Worker | null = null;
-  let worker: EngineWorker | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let fail: (reason: unknown) => void = () => undefined;
-  const ended = new Promise<never>((_, reject) => {
-    fail = reject;
-    timer = setTimeout(() => reject(new Error('OCR took too long')), limitMs);
-  });
-  const run = async () => {
+/** The engine's worker kept between pictures, and the browser thread it runs in once known. */
+interface KeptEngine {
+  ready: Promise<EngineWorker>;
+  thread: Worker | null;
+}
+
+let _kept: KeptEngine | null = null;
+let _keepTimer: ReturnType<typeof setInterval> | undefined;
+/** When the photo screen was last seen shown while the engine was kept. */
+let _seenAt = 0;
+/** The failure path of the picture being read now; the worker reports its failures there. */
+let _failCurrent: ((reason: unknown) => void) | null = null;
+let _freezeWatch = false;
+
+/** Ends the kept engine's worker (a start that never finished too); the next picture starts a new one. */
+export function endOcrEngine(): void {
+  const kept = _kept;
+  _kept = null;
+  clearInterval(_keepTimer);
+  _keepTimer = undefined;
+  if (!kept) return;
+  // Stopping the thread itself also ends a worker whose start never finished.
+  if (kept.thread) kept.thread.terminate();
+  else void kept.ready.then((worker) => worker.terminate()).catch(() => undefined);
+}
+
+/** Whether an engine is kept now (started, or starting). */
+export function ocrEngineKept(): boolean {
+  return _kept !== null;
+}
+
+function keepWhileShown(): void {
+  _seenAt = Date.now();
+  if (_keepTimer !== undefined) return;
+  _keepTimer = setInterval(() => {
+    if (currentScreen === PHOTO_SCREEN && !document.hidden) _seenAt = Date.now();
+    else if (Date.now() - _seenAt >= OCR_KEEP_MS) endOcrEngine();
+  }, KEEP_CHECK_MS);
+  if (!_freezeWatch) {
+    _freezeWatch = true;
+    // A page the browser freezes to save memory gives the engine's memory back at once.
+    document.addEventListener('freeze', endOcrEngine);
+  }
+}
+
+async function keptEngine(): Promise<EngineWorker> {
+  if (!_kept) {
     const tesseract = await loadTesseract();
     const workerPath = isRemote() ? await remoteWorkerUrl() : new URL(WORKER_FILE, baseUrl()).href;
-    const started = startWorker(tesseract, workerPath, (message) => fail(new Error(String(message))));
-    thread = started.thread;
-    worker = await started.ready;
+    // Another picture may have started one meanwhile.
+    if (!_kept) {
+      const started = startWorker(tesseract, workerPath, (message) => _failCurrent?.(new Error(String(message))));
+      _kept = { ready: started.ready, thread: started.thread };
+    }
+  }
+  return _kept.ready;
+}
+
+/** Pictures are read one after another by the one worker. */
+let _queue: Promise<unknown> = Promise.resolve();
+
+/** Reads the Japanese text of a picture; fails when the engine cannot load, fails, or takes longer than `limitMs`. */
+export function recognizeJapanese(picture: HTMLCanvasElement | Blob, limitMs = OCR_TIME_LIMIT_MS): Promise<string> {
+  const turn = _queue.then(() => readPicture(picture, limitMs));
+  _queue = turn.catch(() => undefined);
+  return turn;
+}
+
+async function readPicture(picture: HTMLCanvasElement | Blob, limitMs: number): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const ended = new Promise<never>((_, reject) => {
+    _failCurrent = reject;
+    timer = setTimeout(() => reject(new Error('OCR took too long')), limitMs);
+  });
+  keepWhileShown();
+  const run = async () => {
+    const worker = await keptEngine();
     const result = await worker.recognize(picture);
     return result.data.text;
   };
   try {
     return await Promise.race([run(), ended]);
+  } catch (err) {
+    // A worker that failed or never answered is not trusted with the next picture.
+    endOcrEngine();
+    throw err;
   } finally {
     clearTimeout(timer);
-    // Stopping the thread itself also ends a worker whose start never finished.
-    const stuck = thread as Worker | null;
-    if (stuck) stuck.terminate();
-    else void (worker as EngineWorker | null)?.terminate().catch(() => undefined);
+    _failCurrent = null;
+    _seenAt = Date.now();
   }
 }

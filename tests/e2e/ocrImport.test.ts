@@ -139,6 +139,44 @@ test.describe('reading a picture with the engine the app ships', () => {
   });
 });
 
+test.describe('one engine for the app run', () => {
+  test('a second picture is read by the same worker with nothing downloaded again; the worker ends once the screen was left for long', async ({ page }) => {
+    test.setTimeout(150_000);
+    await page.clock.install();
+    await openBooted(page);
+    const engineFiles: string[] = [];
+    page.on('request', (request) => {
+      const name = /\/ocr\/([^/?#]+)$/.exec(new URL(request.url()).pathname)?.[1];
+      if (name) engineFiles.push(name);
+    });
+    await openFromLesson(page);
+    const threads = await countWorkers(page);
+
+    await choosePicture(page, await wordListPicture(page, [['学生', 'がくせい', '学生']]));
+    await expect(textBox(page)).toHaveValue(/^学生\s/, { timeout: 100_000 });
+    // Chromium has WebAssembly SIMD: the engine runs its SIMD core.
+    expect(engineFiles.filter((name) => !name.startsWith('engine-')).sort()).toEqual(['jpn.traineddata.gz', 'tesseract-core-simd-lstm.wasm.js', 'worker.min.js']);
+    engineFiles.length = 0;
+
+    await choosePicture(page, await wordListPicture(page, [['先生', 'せんせい', '老师']]));
+    await expect(textBox(page)).toHaveValue(/^先生\s/, { timeout: 60_000 });
+    await expect(progress(page)).toBeHidden();
+    expect(engineFiles).toEqual([]);
+    expect(await threads()).toEqual({ started: 1, stopped: 0 });
+
+    // Away from the photo screen for a short while: kept; for long: ended, and a new picture starts it again.
+    await backButton(page).tap();
+    await page.clock.runFor(60_000);
+    expect(await threads()).toEqual({ started: 1, stopped: 0 });
+    await page.clock.runFor(90_000);
+    expect(await threads()).toEqual({ started: 1, stopped: 1 });
+    await page.getByRole('button', { name: '📷 OCR导入' }).tap();
+    await choosePicture(page, await wordListPicture(page, [['日本', 'にほん', '日本']]));
+    await expect(textBox(page)).toHaveValue(/^日\s*本\s/, { timeout: 100_000 });
+    expect(await threads()).toEqual({ started: 2, stopped: 1 });
+  });
+});
+
 test.describe('an engine that fails', () => {
   const picture = (page: Page) => wordListPicture(page, [['学生', 'がくせい']]);
 
