@@ -26,7 +26,8 @@ import { continueHere } from './core/windowLock';
 import { retryStoreOpening } from './core/storeOpening';
 import { addLanguageCourse, closeAddCourse, confirmAddCourse, pickLangPreset, toggleCustomLang } from './library/addCourse';
 import { addBook, delBook, editBook, showBookMenu } from './library/bookEdit';
-import { closeLessonManager, delLesson, manageLessons, renameLesson } from './library/lessonEdit';
+import { closeLessonManager, delLesson, manageLessons, renameLesson, showLessonMenu } from './library/lessonEdit';
+import { closeTableImport, confirmTableImport, pickTableFile, readTableText, setTableColumn, showTableImport, toggleTableHeader } from './import/importActions';
 import { addLessonsToUnit, addUnit, delUnit, editUnit, showUnitMenu } from './library/unitEdit';
 import { courseListStart } from './library/courseListStart';
 import { deleteCourse, renderCourseSelect } from './library/courseSelect';
@@ -133,6 +134,14 @@ const app = {
   closeLessonManager,
   renameLesson,
   delLesson,
+  showLessonMenu,
+  showTableImport,
+  closeTableImport,
+  pickTableFile,
+  readTableText,
+  toggleTableHeader,
+  setTableColumn,
+  confirmTableImport,
   updWord,
   delWord,
   addWord,

@@ -1,11 +1,19 @@
 // Lessons of a unit: the lesson list with rename and delete. Every unit keeps at least one lesson.
-import { openDialog, showConfirmModal, showFormModal } from '../core/dialogs';
+import { openDialog, showActionMenu, showConfirmModal, showFormModal } from '../core/dialogs';
 import { act, html } from '../core/html';
 import { findLesson, findUnit } from '../core/lookups';
 import { showToast } from '../core/toast';
+import { exportLessonTable } from '../import/tableExport';
 import { commitLibraryChange, typedName } from './unitPath';
 
 const MANAGER_ID = 'lessonManager';
+
+/** The menu of the lesson screen. */
+export function showLessonMenu(bookId: string, unitId: string, lessonId: string): void {
+  const found = findLesson(bookId, unitId, lessonId);
+  if (!found) return;
+  showActionMenu(found.lesson.name, [{ label: '📤 导出为表格', action: () => void exportLessonTable(bookId, unitId, lessonId) }]);
+}
 
 export function manageLessons(bookId: string, unitId: string): void {
   const found = findUnit(bookId, unitId);

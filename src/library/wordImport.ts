@@ -4,6 +4,7 @@
 // the dialog open and the lesson as it was.
 import { openDialog } from '../core/dialogs';
 import { act, html } from '../core/html';
+import type { Word } from '../core/model';
 import { showToast } from '../core/toast';
 import { copyThroughField, writeClipboard } from '../platform/clipboard';
 import { renderLessonDetail } from '../practice/lessonDetail';
@@ -72,6 +73,28 @@ function chosenMode(dialog: HTMLElement): ImportMode {
   return checked?.value === 'append' ? 'append' : 'replace';
 }
 
+/**
+ * Adds imported words to the open lesson by the rules every import follows: 'replace' makes the
+ * lesson's list exactly the new words, 'append' adds them after the existing ones, and neither
+ * looks for duplicates; then one save, `close` (the import's dialog), the lesson redrawn and the
+ * notice. False, with the notice "请先进入课时", when no lesson is open.
+ */
+export function addImportedWords(imported: readonly Word[], mode: ImportMode, close: () => void): boolean {
+  const words = currentLessonWords();
+  if (!words) {
+    showToast('请先进入课时');
+    return false;
+  }
+  if (mode === 'replace') words.length = 0;
+  // one by one: a spread of tens of thousands of words would exceed the engine's argument limit
+  for (const word of imported) words.push(word);
+  saveLessonWords();
+  close();
+  renderLessonDetail();
+  showToast(`✅ 导入 ${imported.length} 个单词`);
+  return true;
+}
+
 /** "确认导入": every word is read first, then the lesson changed in one step, saved, and the dialog closed. */
 export function confirmImport(): void {
   const dialog = document.getElementById(DIALOG_ID);
@@ -82,16 +105,5 @@ export function confirmImport(): void {
     showToast(REFUSAL_TEXT[result.refusal]);
     return;
   }
-  const words = currentLessonWords();
-  if (!words) {
-    showToast('请先进入课时');
-    return;
-  }
-  if (chosenMode(dialog) === 'replace') words.length = 0;
-  // one by one: a spread of tens of thousands of words would exceed the engine's argument limit
-  for (const word of result.words) words.push(word);
-  saveLessonWords();
-  closeImportModal();
-  renderLessonDetail();
-  showToast(`✅ 导入 ${result.words.length} 个单词`);
+  addImportedWords(result.words, chosenMode(dialog), closeImportModal);
 }

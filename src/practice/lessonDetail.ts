@@ -47,12 +47,16 @@ export function renderLessonDetail(): void {
   const studied = wordLangAttr();
   setHtml(
     screenContainer('screen-lessonDetail'),
-    html`<h2 class="lesson-title">${found?.lesson.name ?? ''}</h2>
+    html`<div class="lesson-head">
+        <h2 class="lesson-title">${found?.lesson.name ?? ''}</h2>
+        ${found ? html`<button type="button" class="icon-btn" aria-label="课时菜单"${act('showLessonMenu', found.book.id, found.unit.id, found.lesson.id)}>⋯</button>` : ''}
+      </div>
       <p class="lesson-count">共 ${words.length} 个单词</p>
       ${groups.map((group, g) => (group.length ? groupBox(group, g, studied) : ''))}
       <div class="lesson-tools">
         <button type="button" class="btn btn-outline"${act('navigateTo', 'screen-wordManage')}>✏️ 管理单词</button>
         <button type="button" class="btn btn-outline"${act('showImportModal')}>📥 导入代码</button>
+        <button type="button" class="btn btn-outline"${act('showTableImport')}>📄 导入表格</button>
         <button type="button" class="btn btn-outline"${act('navigateTo', 'screen-ocrImport')}>📷 OCR导入</button>
       </div>`,
   );

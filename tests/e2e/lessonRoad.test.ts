@@ -13,7 +13,7 @@ type ChoiceType = 'jpToCn' | 'cnToJp' | 'cnToKana';
 /** The type buttons by their names: the listening one, drawn only with symbols, is named by its type. */
 const TYPE_BUTTON: Record<ChoiceType, string> = { jpToCn: '原文→🇨🇳', cnToJp: '🇨🇳→原文', cnToKana: '看中文选读音' };
 const GROUP_BUTTONS = ['🔤 配对', '🇨🇳→原文', '🇨🇳→🔊', '原文→🇨🇳', '✍️ 默写'];
-const TOOL_BUTTONS = ['✏️ 管理单词', '📥 导入代码', '📷 OCR导入'];
+const TOOL_BUTTONS = ['✏️ 管理单词', '📥 导入代码', '📄 导入表格', '📷 OCR导入'];
 
 // Twenty past midnight in Shanghai, when the universal date is still the day before: a day
 // taken in universal time instead of the learner's own would show as a slip of one day.

@@ -1,0 +1,38 @@
+// The operations of the table import, the deck import and the table export as the action table
+// names them. The dialogs and their readers (the table parser, the deck readers) are loaded the
+// first time one is opened, never at start; a load that fails is told and can be tried again.
+import { reportFailure } from '../core/attempt';
+import { showToast } from '../core/toast';
+import type { FieldMap } from './fieldText';
+
+type TableDialog = typeof import('./tableImport');
+
+let _table: Promise<TableDialog> | null = null;
+
+function loaded<T>(load: () => Promise<T>, slot: { get: () => Promise<T> | null; set: (p: Promise<T> | null) => void }): Promise<T> {
+  let pending = slot.get();
+  if (!pending) {
+    pending = load();
+    slot.set(pending);
+    pending.catch(() => slot.set(null));
+  }
+  return pending;
+}
+
+function withTable(step: (dialog: TableDialog) => unknown): Promise<void> {
+  return loaded(() => import('./tableImport'), { get: () => _table, set: (p) => (_table = p) }).then(
+    async (dialog) => void (await step(dialog)),
+    (err: unknown) => {
+      reportFailure('load-table-import', err);
+      showToast('组件加载失败，请检查网络后重试');
+    },
+  );
+}
+
+export const showTableImport = (): Promise<void> => withTable((d) => d.showTableImport());
+export const closeTableImport = (): Promise<void> => withTable((d) => d.closeTableImport());
+export const pickTableFile = (): Promise<void> => withTable((d) => d.pickTableFile());
+export const readTableText = (text: string): Promise<void> => withTable((d) => d.readTableText(text));
+export const toggleTableHeader = (): Promise<void> => withTable((d) => d.toggleTableHeader());
+export const setTableColumn = (role: keyof FieldMap, value: string): Promise<void> => withTable((d) => d.setTableColumn(role, value));
+export const confirmTableImport = (): Promise<void> => withTable((d) => d.confirmTableImport());

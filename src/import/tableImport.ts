@@ -1,0 +1,180 @@
+// "📄 导入表格" of the lesson screen: the learner pastes a table or picks a .csv/.tsv/.txt file,
+// says which columns hold the word, its reading and its meaning (with the first five words and
+// the count shown as they choose), and confirms; the words are added to the open lesson by the
+// import rules of the lesson (wordImport.ts), in one save. Loaded the first time it is opened.
+import { openDialog } from '../core/dialogs';
+import { act, html, onChange, onInput, setHtml, type SafeHtml } from '../core/html';
+import type { Word } from '../core/model';
+import { showToast } from '../core/toast';
+import { wordLangAttr } from '../core/wordLang';
+import { pickFile } from '../platform/files';
+import { addImportedWords } from '../library/wordImport';
+import type { FieldMap } from './fieldText';
+import { guessTableMap, readTable, tableWords, usableColumns, withHeader, type TableRead } from './tableParse';
+
+export const TABLE_DIALOG_ID = 'tableImportModal';
+const PREVIEW_ID = 'tablePreview';
+export const PREVIEW_ROWS = 5;
+const FILE_TYPES = '.csv,.tsv,.txt,text/csv,text/tab-separated-values,text/plain';
+
+interface TableState {
+  table: TableRead | null;
+  map: FieldMap;
+  words: Word[];
+  skipped: number;
+  fileName: string;
+}
+
+let _state: TableState = emptyState();
+
+function emptyState(): TableState {
+  return { table: null, map: { jp: -1, kana: -1, cn: -1 }, words: [], skipped: 0, fileName: '' };
+}
+
+export function showTableImport(): void {
+  _state = emptyState();
+  openDialog(
+    TABLE_DIALOG_ID,
+    html`<h2 class="modal-title">📄 导入表格</h2>
+      <p class="modal-desc">粘贴表格，或选择 CSV、TSV、TXT 文件：每行一个单词，用制表符、逗号或分号分开各列。</p>
+      <button type="button" class="btn btn-outline btn-block"${act('pickTableFile')}>📂 选择文件</button>
+      <textarea id="tableText" class="input import-code" aria-label="表格内容" placeholder="在这里粘贴表格，例如：猫	ねこ	猫" spellcheck="false"${onInput('readTableText')}></textarea>
+      <div id="${PREVIEW_ID}" aria-live="polite"></div>
+      <div class="modal-actions">
+        <button type="button" class="btn btn-primary btn-block"${act('confirmTableImport')}>确认导入</button>
+        <button type="button" class="btn btn-outline btn-block"${act('closeTableImport')}>取消</button>
+      </div>`,
+    'closeTableImport',
+  );
+}
+
+export function closeTableImport(): void {
+  document.getElementById(TABLE_DIALOG_ID)?.remove();
+  _state = emptyState();
+}
+
+/** The text of a picked file: UTF-8 (a byte-order mark of UTF-16 is honoured), and the Chinese legacy encoding where the bytes are no UTF-8. */
+export function decodeTableFile(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return new TextDecoder('gb18030').decode(bytes);
+  }
+}
+
+/** "📂 选择文件": the file's text goes into the paste field and is read as if pasted. */
+export async function pickTableFile(): Promise<void> {
+  const file = await pickFile(FILE_TYPES);
+  if (!file) return;
+  const text = decodeTableFile(new Uint8Array(await file.arrayBuffer()));
+  const field = document.querySelector<HTMLTextAreaElement>(`#${TABLE_DIALOG_ID} #tableText`);
+  if (!field) return;
+  field.value = text;
+  readText(text, file.name);
+}
+
+/** Reads the paste field's text anew (on every change of it). */
+export function readTableText(text: string): void {
+  readText(text, '');
+}
+
+function readText(text: string, fileName: string): void {
+  const table = readTable(text);
+  _state = { ...emptyState(), table, fileName, map: table ? guessTableMap(table) : emptyState().map };
+  countWords();
+  drawPreview();
+}
+
+export function toggleTableHeader(): void {
+  const { table } = _state;
+  if (!table) return;
+  // The columns keep what the learner mapped them to.
+  _state.table = withHeader(table, !table.header);
+  countWords();
+  drawPreview();
+}
+
+/** A column chosen for the word, the reading or the meaning ("-1": none). */
+export function setTableColumn(role: keyof FieldMap, value: string): void {
+  const column = Number(value);
+  if (!Number.isInteger(column)) return;
+  _state.map = { ..._state.map, [role]: column };
+  countWords();
+  drawPreview();
+}
+
+function countWords(): void {
+  const { table, map } = _state;
+  const read = table ? tableWords(table, map) : { words: [], skipped: 0 };
+  _state.words = read.words;
+  _state.skipped = read.skipped;
+}
+
+const ROLES: readonly { role: keyof FieldMap; label: string; optional: boolean }[] = [
+  { role: 'jp', label: '单词', optional: false },
+  { role: 'kana', label: '读音', optional: true },
+  { role: 'cn', label: '释义', optional: false },
+];
+
+function columnLabel(table: TableRead, i: number): string {
+  const name = table.names[i] ?? '';
+  return name ? `第${i + 1}列：${name}` : `第${i + 1}列`;
+}
+
+function columnPicker(table: TableRead, role: keyof FieldMap, label: string, optional: boolean): SafeHtml {
+  const chosen = _state.map[role];
+  const id = `tableMap-${role}`;
+  return html`<div class="map-field">
+    <label for="${id}">${label}</label>
+    <select id="${id}" class="input"${onChange('setTableColumn', role)}>
+      ${optional || chosen < 0 ? html`<option value="-1"${chosen < 0 ? ' selected' : ''}>（不导入）</option>` : ''}
+      ${usableColumns(table).map((i) => html`<option value="${i}"${i === chosen ? ' selected' : ''}>${columnLabel(table, i)}</option>`)}
+    </select>
+  </div>`;
+}
+
+/** The first words as they will be imported, and how many there are. */
+export function wordPreview(words: readonly Word[], skipped: number, problems: readonly string[]): SafeHtml {
+  const studied = wordLangAttr();
+  return html`${words.length
+      ? html`<table class="import-preview">
+          <thead><tr><th scope="col">单词</th><th scope="col">读音</th><th scope="col">释义</th></tr></thead>
+          <tbody>${words.slice(0, PREVIEW_ROWS).map((w) => html`<tr><td${studied}>${w.jp}</td><td${studied}>${w.kana}</td><td>${w.cn}</td></tr>`)}</tbody>
+        </table>`
+      : ''}
+    <p class="import-count">共 ${words.length} 个单词</p>
+    ${skipped ? html`<p class="import-note">有 ${skipped} 行缺少单词或释义，不会导入</p>` : ''}
+    ${problems.map((problem) => html`<p class="import-note">${problem}</p>`)}`;
+}
+
+function drawPreview(): void {
+  const box = document.getElementById(PREVIEW_ID);
+  if (!box) return;
+  const { table, words, skipped, fileName } = _state;
+  if (!table) {
+    setHtml(box, html``);
+    return;
+  }
+  setHtml(
+    box,
+    html`${fileName ? html`<p class="import-note">已读取文件「${fileName}」</p>` : ''}
+      <label class="import-mode"><input type="checkbox"${table.header ? ' checked' : ''}${act('toggleTableHeader')}> 第一行是列名</label>
+      <div class="map-fields">${ROLES.map(({ role, label, optional }) => columnPicker(table, role, label, optional))}</div>
+      ${wordPreview(words, skipped, table.problems)}`,
+  );
+}
+
+/** "确认导入": the words shown are added to the open lesson in one step. */
+export function confirmTableImport(): void {
+  if (!_state.table) {
+    showToast('请粘贴表格或选择文件');
+    return;
+  }
+  if (!_state.words.length) {
+    showToast('没有有效单词');
+    return;
+  }
+  addImportedWords(_state.words, 'append', closeTableImport);
+}
