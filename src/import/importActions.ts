@@ -6,8 +6,10 @@ import { showToast } from '../core/toast';
 import type { FieldMap } from './fieldText';
 
 type TableDialog = typeof import('./tableImport');
+type TableExport = typeof import('./tableExport');
 
 let _table: Promise<TableDialog> | null = null;
+let _export: Promise<TableExport> | null = null;
 
 function loaded<T>(load: () => Promise<T>, slot: { get: () => Promise<T> | null; set: (p: Promise<T> | null) => void }): Promise<T> {
   let pending = slot.get();
@@ -19,15 +21,21 @@ function loaded<T>(load: () => Promise<T>, slot: { get: () => Promise<T> | null;
   return pending;
 }
 
-function withTable(step: (dialog: TableDialog) => unknown): Promise<void> {
-  return loaded(() => import('./tableImport'), { get: () => _table, set: (p) => (_table = p) }).then(
-    async (dialog) => void (await step(dialog)),
+function run<T>(name: string, load: Promise<T>, step: (module: T) => unknown): Promise<void> {
+  return load.then(
+    async (module) => void (await step(module)),
     (err: unknown) => {
-      reportFailure('load-table-import', err);
+      reportFailure(name, err);
       showToast('组件加载失败，请检查网络后重试');
     },
   );
 }
+
+const withTable = (step: (dialog: TableDialog) => unknown): Promise<void> =>
+  run('load-table-import', loaded(() => import('./tableImport'), { get: () => _table, set: (p) => (_table = p) }), step);
+
+const withExport = (step: (module: TableExport) => unknown): Promise<void> =>
+  run('load-table-export', loaded(() => import('./tableExport'), { get: () => _export, set: (p) => (_export = p) }), step);
 
 export const showTableImport = (): Promise<void> => withTable((d) => d.showTableImport());
 export const closeTableImport = (): Promise<void> => withTable((d) => d.closeTableImport());
@@ -36,3 +44,6 @@ export const readTableText = (text: string): Promise<void> => withTable((d) => d
 export const toggleTableHeader = (): Promise<void> => withTable((d) => d.toggleTableHeader());
 export const setTableColumn = (role: keyof FieldMap, value: string): Promise<void> => withTable((d) => d.setTableColumn(role, value));
 export const confirmTableImport = (): Promise<void> => withTable((d) => d.confirmTableImport());
+
+export const exportLessonTable = (bookId: string, unitId: string, lessonId: string): Promise<void> => withExport((m) => m.exportLessonTable(bookId, unitId, lessonId));
+export const exportBookTable = (bookId: string): Promise<void> => withExport((m) => m.exportBookTable(bookId));

@@ -5,7 +5,7 @@ import { showActionMenu, showConfirmModal, showFormModal, type ActionMenuItem } 
 import { getBook } from '../core/lookups';
 import type { Course } from '../core/model';
 import { currentCourseId } from '../core/nav';
-import { exportBookTable } from '../import/tableExport';
+import { exportBookTable } from '../import/importActions';
 import { addUnit } from './unitEdit';
 import { bookLessonCount, buildBook, MAX_BOOK_UNITS, MAX_UNIT_LESSONS, readCount } from './libraryRules';
 import { commitLibraryChange, typedName } from './unitPath';

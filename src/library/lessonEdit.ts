@@ -3,7 +3,7 @@ import { openDialog, showActionMenu, showConfirmModal, showFormModal } from '../
 import { act, html } from '../core/html';
 import { findLesson, findUnit } from '../core/lookups';
 import { showToast } from '../core/toast';
-import { exportLessonTable } from '../import/tableExport';
+import { exportLessonTable } from '../import/importActions';
 import { commitLibraryChange, typedName } from './unitPath';
 
 const MANAGER_ID = 'lessonManager';
