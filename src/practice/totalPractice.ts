@@ -52,17 +52,28 @@ export function renderTotalPractice(): void {
   );
 }
 
-function toggleKey(keys: Set<string>, key: string): void {
-  if (!keys.delete(key)) keys.add(key);
-  renderTotalPractice();
+/**
+ * A chip tapped: its key in or out of the selection, and that chip alone drawn again (the start
+ * button reads the selection when tapped); the whole screen when the chip is not found.
+ */
+function toggleKey(keys: Set<string>, key: string, action: 'toggleTotalLesson' | 'toggleTotalUnit'): void {
+  const on = !keys.delete(key);
+  if (on) keys.add(key);
+  const chip = screenContainer('screen-totalPractice').querySelector(`.pick-chip[data-action="${action}"][data-args="${CSS.escape(JSON.stringify([key]))}"]`);
+  if (!chip) {
+    renderTotalPractice();
+    return;
+  }
+  chip.classList.toggle('selected', on);
+  chip.setAttribute('aria-pressed', on ? 'true' : 'false');
 }
 
 export function toggleTotalLesson(key: string): void {
-  toggleKey(totalSelectedLessons, key);
+  toggleKey(totalSelectedLessons, key, 'toggleTotalLesson');
 }
 
 export function toggleTotalUnit(key: string): void {
-  toggleKey(totalSelectedUnits, key);
+  toggleKey(totalSelectedUnits, key, 'toggleTotalUnit');
 }
 
 export function toggleTotalType(type: QuestionType): void {

@@ -113,7 +113,8 @@ test.describe('the screen', () => {
     await expect(selectedTypes(page)).toHaveText(['看日语选中文']);
     await expect(startButton(page)).toBeVisible();
 
-    // a tap fills a chip, another empties it
+    // a tap fills a chip, another empties it; the other chips stay the elements they were
+    await total(page).locator('.pick-chip').evaluateAll((els) => els.forEach((el, i) => ((el as HTMLElement & { __mark?: number }).__mark = i)));
     await chip(page, LESSON_CHIPS[1]!).tap();
     await chip(page, UNIT_CHIPS[2]!).tap();
     await expect(total(page).locator('.pick-chip.selected')).toHaveText([LESSON_CHIPS[1]!, UNIT_CHIPS[2]!]);
@@ -121,6 +122,8 @@ test.describe('the screen', () => {
     await expect(chip(page, LESSON_CHIPS[1]!)).toHaveCSS('background-color', 'rgb(57, 133, 1)');
     await chip(page, LESSON_CHIPS[1]!).tap();
     await expect(total(page).locator('.pick-chip.selected')).toHaveText([UNIT_CHIPS[2]!]);
+    const marks = await total(page).locator('.pick-chip').evaluateAll((els) => els.map((el) => (el as HTMLElement & { __mark?: number }).__mark));
+    expect(marks).toEqual(marks.map((_, i) => i));
   });
 
   test('a course without words shows both empty lines and does not start', async ({ page }) => {
