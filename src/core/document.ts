@@ -22,12 +22,23 @@ export const STORAGE_KEY = 'lang_dual_v1';
  */
 export let appData: AppData = undefined as unknown as AppData;
 
+let _revision = 0;
+
+/**
+ * A number that moves on with every save and every replacement of the document, so a view
+ * computed from it (the review plan) can be kept until the document changes.
+ */
+export function documentRevision(): number {
+  return _revision;
+}
+
 export function isDataLoaded(): boolean {
   return appData !== undefined && appData !== null;
 }
 
 /** Replaces the in-memory document without saving (consent on an empty store, tests). */
 export function setAppData(next: AppData): void {
+  _revision++;
   keyMapsByText(next);
   appData = next;
 }
@@ -159,6 +170,7 @@ let _pending = noChanges();
  * whole document. Never throws: a write that fails is shown and retried by persistence.
  */
 export function saveData(...changes: Change[]): void {
+  _revision++;
   if (changes.length === 0) _pending.whole = true;
   for (const change of changes) addChange(_pending, change);
   flushSaves();
@@ -304,6 +316,7 @@ function repairDocument(data: AppData): boolean {
 export function loadData(): void {
   const { data, fresh, typesRepaired } = readStored();
   const repaired = repairDocument(data);
+  _revision++;
   appData = data;
   // An untouched document is already stored in its repaired form; writing it again would only
   // cost start-up time on large documents.
@@ -317,6 +330,7 @@ export function loadData(): void {
 export function replaceDocument(next: Record<string, unknown>): Promise<boolean> {
   const { data } = repairTypes(next);
   repairDocument(data);
+  _revision++;
   appData = data;
   _pending = noChanges();
   return writeSnapshot();

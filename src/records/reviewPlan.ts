@@ -2,9 +2,10 @@
 // courses. Nothing of it is stored. The records room holds the learning records that the games,
 // the review screens, the status card and the reminders all read and write; it imports only
 // core, so none of them has to import another for the data rules.
-import { activeCourseWordTest } from '../core/activeCourse';
+import { activeCourseId, activeCourseWordTest } from '../core/activeCourse';
+import { libraryVersion } from '../core/courseWalk';
 import { getTodayStr } from '../core/dates';
-import { appData } from '../core/document';
+import { appData, documentRevision } from '../core/document';
 import type { DayKey, ReviewRecord, Word } from '../core/model';
 
 /** Words this many days or more behind are mostly forgotten and may start their reviews again. */
@@ -87,9 +88,45 @@ function courseFilter(onlyActive: boolean): (key: string) => boolean {
   return onlyActive ? activeCourseWordTest() : () => true;
 }
 
-/** The plan of the active course, or of every course (which the reminders use). */
+/** What a view of the records was computed from: it holds while none of these moves. */
+interface ViewKey {
+  revision: number;
+  library: number;
+  today: DayKey;
+  course: string;
+}
+
+function viewKey(onlyActive: boolean): ViewKey {
+  return { revision: documentRevision(), library: libraryVersion(), today: getTodayStr(), course: onlyActive ? activeCourseId() : '*' };
+}
+
+const sameKey = (a: ViewKey, b: ViewKey): boolean => a.revision === b.revision && a.library === b.library && a.today === b.today && a.course === b.course;
+
+/**
+ * `compute` kept until the document is saved or replaced, the library changes, the day turns
+ * or the active course changes: screens drawn again and again over the same records (the
+ * review screen's tabs) walk them once.
+ */
+function keptView<T>(compute: (onlyActive: boolean) => T): (onlyActive: boolean) => T {
+  const kept = new Map<boolean, { key: ViewKey; value: T }>();
+  return (onlyActive) => {
+    const key = viewKey(onlyActive);
+    const found = kept.get(onlyActive);
+    if (found && sameKey(found.key, key)) return found.value;
+    const value = compute(onlyActive);
+    kept.set(onlyActive, { key, value });
+    return value;
+  };
+}
+
+const planView = keptView((onlyActive) => buildReviewPlan(appData.reviewRecords, getTodayStr(), courseFilter(onlyActive)));
+
+/**
+ * The plan of the active course, or of every course (which the reminders use). It is shared by
+ * the callers until the document changes: read it, never change it.
+ */
 export function getReviewPlan(onlyActive = false): ReviewPlan {
-  return buildReviewPlan(appData.reviewRecords, getTodayStr(), courseFilter(onlyActive));
+  return planView(onlyActive);
 }
 
 /** How many of a course's planned words fall due on each day. */
@@ -129,10 +166,33 @@ export function getDueTasks(): PlanItem[] {
   return [...plan.overdue, ...plan.todayDue];
 }
 
-/** The finished words of the active course, in record order: the pool of regular practice. */
-export function getFinishedWords(): Word[] {
+const finishedView = keptView(() => {
   const inCourse = courseFilter(true);
   const words: Word[] = [];
   for (const [key, rec] of Object.entries(appData.reviewRecords)) if (rec?.finished && inCourse(key)) words.push(rec.word);
   return words;
+});
+
+/** The finished words of the active course, in record order: the pool of regular practice (a copy the caller may change). */
+export function getFinishedWords(): Word[] {
+  return [...finishedView(true)];
+}
+
+/** How many words of the active course are finished, without a walk over the records while nothing changed. */
+export function finishedCount(): number {
+  return finishedView(true).length;
+}
+
+const highStageView = keptView(() => {
+  const inCourse = courseFilter(true);
+  const items: { key: string; rec: ReviewRecord }[] = [];
+  for (const [key, rec] of Object.entries(appData.reviewRecords)) {
+    if (rec && (Number(rec.stage) || 0) >= 4 && inCourse(key)) items.push({ key, rec });
+  }
+  return items;
+});
+
+/** The active course's records at the last stage or finished, in record order (the "已掌握" list); read it, never change it. */
+export function getLastStageRecords(): readonly { key: string; rec: ReviewRecord }[] {
+  return highStageView(true);
 }

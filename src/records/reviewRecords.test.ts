@@ -219,3 +219,31 @@ describe('the review plan', () => {
     expect(getFinishedWords().map((x) => x.jp)).toEqual(['猫']);
   });
 });
+
+describe('the plan kept between drawings', () => {
+  it.each([
+    { what: 'a saved answer', change: () => advanceReview('犬'), due: 0 },
+    { what: 'the day turning', change: () => setDay(2026, 3, 3), due: 1 },
+    { what: 'another course made active', change: () => setCurrentCourseId('english'), due: 0 },
+    { what: 'a document put in its place', change: () => setAppData(doc()), due: 0 },
+  ])('is the same plan while nothing changed, and a new one after $what', ({ change, due }) => {
+    setCurrentCourseId('japanese');
+    addWordsToReview([w('犬')]);
+    setDay(2026, 3, 2);
+    const first = getReviewPlan(true);
+    expect(first.dueCount).toBe(1);
+    expect(getReviewPlan(true)).toBe(first);
+    change();
+    const next = getReviewPlan(true);
+    expect(next).not.toBe(first);
+    expect(next.dueCount).toBe(due);
+  });
+
+  it('keeps the plan of the active course and the plan of every course apart', () => {
+    setCurrentCourseId('japanese');
+    addWordsToReview([w('犬'), w('dog')]);
+    expect(getReviewPlan(true).total).toBe(1);
+    expect(getReviewPlan(false).total).toBe(2);
+    expect(getReviewPlan(true).total).toBe(1);
+  });
+});

@@ -9,7 +9,7 @@ import { showToast } from '../core/toast';
 import type { QuestionType } from '../practice/gameState';
 import { startPracticeRun } from '../practice/practiceRun';
 import { typeTagsHtml } from '../practice/typePicker';
-import { getFinishedWords } from '../records/reviewPlan';
+import { finishedCount, getFinishedWords } from '../records/reviewPlan';
 import { readRegularCount, regularDrawCount, REGULAR_COUNT_DEFAULT, type RegularMode } from './regularCount';
 
 const MIN_POOL = 2;
@@ -30,7 +30,7 @@ function modeChoice(mode: RegularMode, label: string): SafeHtml {
 }
 
 export function renderRegularPracticePanel(): SafeHtml {
-  const n = getFinishedWords().length;
+  const n = finishedCount();
   const intro = html`<h3 class="card-title">🔁 常态练习</h3>
     <p class="muted">把已经完成整个艾宾浩斯表的单词拿出来随机巩固。共 ${n} 词。</p>`;
   if (n < MIN_POOL) {

@@ -2,9 +2,8 @@
 // table, and the words due, coming and finished, each of which can be reviewed on its own, or
 // the regular practice of finished words. The word cards are drawn a page at a time: a learner
 // of many words waits for one page, not all.
-import { activeCourseWordTest, ensureActiveCourse } from '../core/activeCourse';
+import { ensureActiveCourse } from '../core/activeCourse';
 import { daysFromToday, getTodayStr } from '../core/dates';
-import { appData } from '../core/document';
 import { act, html, setHtml, type SafeHtml } from '../core/html';
 import { currentScreen, screenContainer } from '../core/nav';
 import { wordLangAttr } from '../core/wordLang';
@@ -13,7 +12,7 @@ import { toggleTypeInList, typeTagsHtml } from '../practice/typePicker';
 import type { QuestionType } from '../practice/gameState';
 import { renderAlarmSection } from '../reminders/alarmCard';
 import { renderEbbTable } from './ebbTable';
-import { getReviewPlan, type ReviewPlan } from '../records/reviewPlan';
+import { getLastStageRecords, getReviewPlan, type ReviewPlan } from '../records/reviewPlan';
 import { renderRegularPracticePanel } from './regularPractice';
 import { reviewTab, reviewTypes, setReviewTab, type ReviewTab } from './reviewSelection';
 
@@ -102,7 +101,7 @@ interface CardItem {
 }
 
 /** The words the tab lists, in order, and how a card is tagged; only the cards drawn are tagged and made into markup. */
-function tabCards(plan: ReviewPlan): { items: CardItem[]; tagOf: (item: CardItem) => Tag } {
+function tabCards(plan: ReviewPlan): { items: readonly CardItem[]; tagOf: (item: CardItem) => Tag } {
   if (reviewTab === 'due') {
     return { items: [...plan.overdue, ...plan.todayDue], tagOf: (item) => dueTag(item.date ?? plan.today, plan.today) };
   }
@@ -110,13 +109,7 @@ function tabCards(plan: ReviewPlan): { items: CardItem[]; tagOf: (item: CardItem
     const items = plan.dates.flatMap((date) => plan.byDate[date] ?? []);
     return { items, tagOf: (item) => ({ text: `${item.date ? daysFromToday(item.date) : 0} 天后`, tone: 'muted' }) };
   }
-  const items: CardItem[] = [];
-  if (reviewTab === 'mastered') {
-    const inCourse = activeCourseWordTest();
-    for (const [key, rec] of Object.entries(appData.reviewRecords)) {
-      if (rec && (Number(rec.stage) || 0) >= STAGE_COUNT - 1 && inCourse(key)) items.push({ key, rec });
-    }
-  }
+  const items: readonly CardItem[] = reviewTab === 'mastered' ? getLastStageRecords() : [];
   return { items, tagOf: () => ({ text: '已掌握', tone: 'primary' }) };
 }
 
