@@ -10,13 +10,14 @@ const packageDir = (name: string) => dirname(require.resolve(`${name}/package.js
 /**
  * The OCR engine's files, copied from the installed packages into the build's "ocr/" folder:
  * the worker script, the two LSTM-only cores (with SIMD and without; the worker picks one) and
- * the Japanese LSTM language data.
+ * the Japanese and the simplified-Chinese LSTM language data, read together.
  */
 const OCR_FILES: Record<string, string> = {
   'worker.min.js': join(packageDir('tesseract.js'), 'dist/worker.min.js'),
   'tesseract-core-simd-lstm.wasm.js': join(packageDir('tesseract.js-core'), 'tesseract-core-simd-lstm.wasm.js'),
   'tesseract-core-lstm.wasm.js': join(packageDir('tesseract.js-core'), 'tesseract-core-lstm.wasm.js'),
   'jpn.traineddata.gz': join(packageDir('@tesseract.js-data/jpn'), '4.0.0_best_int/jpn.traineddata.gz'),
+  'chi_sim.traineddata.gz': join(packageDir('@tesseract.js-data/chi_sim'), '4.0.0_best_int/chi_sim.traineddata.gz'),
 };
 
 // The app checks files from another origin against these before it runs them (src/core/settings.ts).

@@ -1,12 +1,14 @@
 // The OCR engine: loaded on demand the first time a picture is read, never at start-up, from the
 // address in the settings (by default the app's own "ocr/" folder, filled by the build). Files from
 // another origin are checked against the hashes the build recorded before they run. One worker
-// holds the engine and its Japanese data for the whole app run: started by the first picture,
-// reused by every later one (so a second picture loads nothing again), and ended when the photo
-// screen has been left for a while, when the page is frozen or at a failure. Each picture has a
-// time limit: an engine that never answers counts as failed and its worker is stopped.
+// holds the engine with its Japanese and simplified-Chinese data (a word list holds both) for the
+// whole app run: started by the first picture, reused by every later one (so a second picture
+// loads nothing again), and ended when the photo screen has been left for a while, when the page
+// is frozen or at a failure. Each picture has a time limit: an engine that never answers counts
+// as failed and its worker is stopped.
 import { currentScreen } from '../core/nav';
 import { OCR_BASE_URL, OCR_FILE_HASHES } from '../core/settings';
+import { layoutText, type OcrLine } from './ocrLayout';
 
 type Tesseract = typeof import('tesseract.js');
 type EngineWorker = Awaited<ReturnType<Tesseract['createWorker']>>;
@@ -23,8 +25,16 @@ const KEEP_CHECK_MS = 15_000;
 const PHOTO_SCREEN = 'screen-ocrImport';
 
 const WORKER_FILE = 'worker.min.js';
-const DATA_FILE = 'jpn.traineddata.gz';
+/** The languages read, Japanese first: a word is tried in Chinese where Japanese reads it poorly. */
+export const OCR_LANGUAGES = ['jpn', 'chi_sim'] as const;
+const DATA_FILES = OCR_LANGUAGES.map((lang) => `${lang}.traineddata.gz`);
 const LSTM_ONLY = 1;
+/**
+ * Settings the engine takes at its start. The data name sub-models for vertical text, which are
+ * not shipped; asked for, their failed load makes the engine drop the second language without a
+ * word, so none is asked for.
+ */
+const ENGINE_CONFIG = { tessedit_load_sublangs: '' } as Parameters<Tesseract['createWorker']>[3];
 
 let _engine: Promise<Tesseract> | null = null;
 let _remoteWorkerUrl: Promise<string> | null = null;
@@ -82,13 +92,14 @@ function hasSimd(): boolean {
 function remoteWorkerUrl(): Promise<string> {
   if (!_remoteWorkerUrl) {
     const core = hasSimd() ? 'tesseract-core-simd-lstm.wasm.js' : 'tesseract-core-lstm.wasm.js';
-    const dataUrl = new URL(DATA_FILE, baseUrl()).href;
+    const known = Object.fromEntries(DATA_FILES.map((name) => [new URL(name, baseUrl()).href, OCR_FILE_HASHES[name] ?? '']));
     const guard = `(() => {
   const original = self.fetch.bind(self);
-  const url = ${JSON.stringify(dataUrl)}, want = ${JSON.stringify(OCR_FILE_HASHES[DATA_FILE] ?? '')};
+  const known = ${JSON.stringify(known)};
   self.fetch = async (input, init) => {
     const response = await original(input, init);
-    if (String(input) !== url) return response;
+    const want = known[String(input)];
+    if (want === undefined) return response;
     const bytes = await response.arrayBuffer();
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
     if (!want || btoa(String.fromCharCode(...digest)) !== want) throw new Error('language data differs from the known file');
@@ -123,7 +134,7 @@ function startWorker(tesseract: Tesseract, workerPath: string, fail: (message: u
     }
   };
   try {
-    const ready = tesseract.createWorker('jpn', LSTM_ONLY, {
+    const ready = tesseract.createWorker([...OCR_LANGUAGES], LSTM_ONLY, {
       workerPath,
       workerBlobURL: false,
       corePath: base.href,
@@ -133,7 +144,7 @@ function startWorker(tesseract: Tesseract, workerPath: string, fail: (message: u
       // Every failure the worker reports ends the picture; without a handler the engine throws it
       // globally, and a failed language load would otherwise leave its start waiting forever.
       errorHandler: fail,
-    });
+    }, ENGINE_CONFIG);
     return { ready, thread };
   } finally {
     globalThis.Worker = Original;
@@ -215,8 +226,16 @@ async function keptEngine(): Promise<EngineWorker> {
 /** Pictures are read one after another by the one worker. */
 let _queue: Promise<unknown> = Promise.resolve();
 
-/** Reads the Japanese text of a picture; fails when the engine cannot load, fails, or takes longer than `limitMs`. */
-export function recognizeJapanese(picture: HTMLCanvasElement | Blob, limitMs = OCR_TIME_LIMIT_MS): Promise<string> {
+/** The engine's lines of every block, with their words' boxes. */
+function pageLines(blocks: { paragraphs: { lines: OcrLine[] }[] }[] | null): OcrLine[] {
+  return (blocks ?? []).flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines));
+}
+
+/**
+ * Reads the text of a picture of a word list, one row per line, its columns parted by tabs
+ * (ocrLayout.ts); fails when the engine cannot load, fails, or takes longer than `limitMs`.
+ */
+export function recognizeWordList(picture: HTMLCanvasElement | Blob, limitMs = OCR_TIME_LIMIT_MS): Promise<string> {
   const turn = _queue.then(() => readPicture(picture, limitMs));
   _queue = turn.catch(() => undefined);
   return turn;
@@ -231,8 +250,8 @@ async function readPicture(picture: HTMLCanvasElement | Blob, limitMs: number): 
   keepWhileShown();
   const run = async () => {
     const worker = await keptEngine();
-    const result = await worker.recognize(picture);
-    return result.data.text;
+    const result = await worker.recognize(picture, {}, { text: false, blocks: true });
+    return layoutText(pageLines(result.data.blocks));
   };
   try {
     return await Promise.race([run(), ended]);

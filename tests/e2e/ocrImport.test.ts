@@ -51,7 +51,7 @@ async function cutNetwork(page: Page): Promise<string[]> {
   return refused;
 }
 
-/** A PNG of a word list drawn in the page: each line's pieces in columns, in a large CJK font. */
+/** A PNG of a word list drawn in the page: each line's pieces in columns, in large CJK faces. */
 async function wordListPicture(page: Page, lines: string[][], size = { width: 1080, height: 200 + lines.length * 110 }): Promise<Buffer> {
   const base64 = await page.evaluate(
     ({ lines, size }) => {
@@ -62,12 +62,62 @@ async function wordListPicture(page: Page, lines: string[][], size = { width: 10
       g.fillStyle = '#fff';
       g.fillRect(0, 0, canvas.width, canvas.height);
       g.fillStyle = '#000';
-      g.font = '64px "Noto Sans CJK JP"';
-      lines.forEach((pieces, i) => pieces.forEach((piece, p) => g.fillText(piece, 40 + p * 340, 120 + i * 110)));
+      // the Japanese columns in the Japanese face, a Chinese meaning (the third) in the Chinese one
+      lines.forEach((pieces, i) =>
+        pieces.forEach((piece, p) => {
+          g.font = `64px "Noto Sans CJK ${p === 2 ? 'SC' : 'JP'}"`;
+          g.fillText(piece, 40 + p * 340, 120 + i * 110);
+        }),
+      );
       return canvas.toDataURL('image/png').split(',')[1]!;
     },
     { lines, size },
   );
+  return Buffer.from(base64, 'base64');
+}
+
+/** The numbered word list of a printed page, with its Chinese meanings. */
+const PAGE_WORDS: [string, string, string][] = [
+  ['机', 'つくえ', '桌子'],
+  ['椅子', 'いす', '椅子'],
+  ['窓', 'まど', '窗户'],
+  ['鉛筆', 'えんぴつ', '铅笔'],
+  ['学校', 'がっこう', '学校'],
+  ['先生', 'せんせい', '老师'],
+  ['時計', 'とけい', '钟表'],
+  ['電車', 'でんしゃ', '电车'],
+  ['本屋', 'ほんや', '书店'],
+  ['新聞', 'しんぶん', '报纸'],
+];
+
+/**
+ * A phone photo (3024×4032) of a printed page: the words numbered "1." to "10.", the Japanese in
+ * the Japanese face, the meanings in the simplified-Chinese one, turned 2° and a little soft.
+ */
+async function photographedPage(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate((words) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 3024;
+    canvas.height = 4032;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#eeebe3';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+    g.translate(canvas.width / 2, canvas.height / 2);
+    g.rotate((2 * Math.PI) / 180);
+    g.translate(-canvas.width / 2, -canvas.height / 2);
+    g.filter = 'blur(1.5px)';
+    g.fillStyle = '#2a2a2a';
+    words.forEach(([jp, kana, cn], i) => {
+      const y = 600 + i * 300;
+      g.font = '130px "Noto Sans CJK JP"';
+      g.fillText(`${i + 1}.`, 260, y);
+      g.fillText(jp, 560, y);
+      g.fillText(kana, 1250, y);
+      g.font = '130px "Noto Sans CJK SC"';
+      g.fillText(cn, 2200, y);
+    });
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  }, PAGE_WORDS);
   return Buffer.from(base64, 'base64');
 }
 
@@ -117,16 +167,17 @@ test.describe('reading a picture with the engine the app ships', () => {
     await expect(progress(page)).toBeHidden({ timeout: 100_000 });
 
     const text = await textBox(page).inputValue();
-    // The engine reads Japanese; the words' own lines come back in order.
+    // The words' own lines come back in order, their columns parted by tabs.
     expect(text.split('\n').filter((line) => line.trim())).toHaveLength(3);
-    expect(text).toMatch(/^学生\s/);
+    expect(text).toMatch(/^学生\t/);
     await page.getByRole('button', { name: '🔍 提取单词' }).tap();
     const found = await rowValues(page);
-    // The engine at times puts a space between two characters of a word; the learner mends that in the box or the rows.
-    expect(found.map(([jp]) => jp?.charAt(0))).toEqual(['学', '先', '日']);
-    expect(found.slice(0, 2).map(([jp]) => jp)).toEqual(['学生', '先生']);
-    expect(found.map(([, kana]) => kana)).toEqual(['', '', '']);
-    expect(found[0]![2]).toMatch(/^が\s*く\s*せ\s*い/);
+    // whole words and readings; a meaning's character the engine misreads the learner mends in its row
+    expect(found).toEqual([
+      ['学生', 'がくせい', '学生'],
+      ['先生', 'せんせい', expect.stringMatching(/^老/)],
+      ['日本', 'にほん', '日本'],
+    ]);
 
     await page.getByRole('button', { name: '📥 导入到当前课时' }).tap();
     await expectNotice(page, '✅ 导入3个单词');
@@ -155,7 +206,7 @@ test.describe('one engine for the app run', () => {
     await choosePicture(page, await wordListPicture(page, [['学生', 'がくせい', '学生']]));
     await expect(textBox(page)).toHaveValue(/^学生\s/, { timeout: 100_000 });
     // Chromium has WebAssembly SIMD: the engine runs its SIMD core.
-    expect(engineFiles.filter((name) => !name.startsWith('engine-')).sort()).toEqual(['jpn.traineddata.gz', 'tesseract-core-simd-lstm.wasm.js', 'worker.min.js']);
+    expect(engineFiles.filter((name) => !name.startsWith('engine-')).sort()).toEqual(['chi_sim.traineddata.gz', 'jpn.traineddata.gz', 'tesseract-core-simd-lstm.wasm.js', 'worker.min.js']);
     engineFiles.length = 0;
 
     await choosePicture(page, await wordListPicture(page, [['先生', 'せんせい', '老师']]));
@@ -177,10 +228,34 @@ test.describe('one engine for the app run', () => {
   });
 });
 
+test.describe('a photographed page of ten words', () => {
+  test('Japanese with kana and Chinese meanings, numbered and turned: whole words with their readings', async ({ page }) => {
+    test.setTimeout(150_000);
+    await openBooted(page);
+    await openFromLesson(page);
+    await choosePicture(page, await photographedPage(page));
+    await expect(progress(page)).toBeVisible();
+    await expect(progress(page)).toBeHidden({ timeout: 130_000 });
+    await page.getByRole('button', { name: '🔍 提取单词' }).tap();
+    const found = await rowValues(page);
+    const right = found.filter(([jp, kana, cn]) => PAGE_WORDS.some((w) => w[0] === jp && w[1] === kana && w[2] === cn)).length;
+    console.log(`photographed page: ${right} of ${PAGE_WORDS.length} words right; read as ${JSON.stringify(found)}`);
+    // one row per word, none made of a list number
+    expect(found).toHaveLength(PAGE_WORDS.length);
+    expect(found.map(([jp]) => jp).filter((jp) => /^[0-9０-９]/.test(jp ?? ''))).toEqual([]);
+    // every reading is filled and whole (no piece of it cut off into the meaning)
+    expect(found.map(([, kana]) => kana)).toEqual(PAGE_WORDS.map((w) => w[1]));
+    // the simplified-Chinese data is read beside the Japanese: its characters come back as drawn
+    const meanings = found.map(([, , cn]) => cn);
+    for (const simplified of ['窗户', '老师', '钟表', '电车', '书店', '报纸']) expect(meanings).toContain(simplified);
+    expect(right).toBeGreaterThanOrEqual(7);
+  });
+});
+
 test.describe('an engine that fails', () => {
   const picture = (page: Page) => wordListPicture(page, [['学生', 'がくせい']]);
 
-  for (const file of ['worker.min.js', 'tesseract-core-simd-lstm.wasm.js', 'jpn.traineddata.gz']) {
+  for (const file of ['worker.min.js', 'tesseract-core-simd-lstm.wasm.js', 'jpn.traineddata.gz', 'chi_sim.traineddata.gz']) {
     test(`${file} missing: "识别失败", the box as it was, and the next picture tries again`, async ({ page, pageErrors }) => {
       test.setTimeout(90_000);
       pageErrors.allow(/404|Failed to load|NetworkError|importScripts/i);
@@ -261,9 +336,9 @@ test.describe('the extracted words', () => {
   test('the learner’s corrections in the box count for the extraction', async ({ page }) => {
     await openBooted(page);
     await openFromLesson(page);
-    await extracted(page, '学生 がくせい 学生\n先生\u3000老师\n单独');
+    await extracted(page, '1. 学生 がくせい 学生\n先生\u3000老师\n单独');
     expect(await rowValues(page)).toEqual([
-      ['学生', '', 'がくせい学生'],
+      ['学生', 'がくせい', '学生'],
       ['先生', '', '老师'],
     ]);
     await extracted(page, '学生 学生\n先生 老师\n日本 日本');
