@@ -94,6 +94,39 @@ describe('review records', () => {
     expect([plan.mastered, plan.stages, plan.dueCount]).toEqual([1, [0, 0, 0, 0, 0], 0]);
   });
 
+  it('a right answer before the review is due is written down and moves nothing', () => {
+    addWordsToReview([w('犬')]);
+    const before = structuredClone(rec('犬'));
+    // learned today and practised right five times: still due tomorrow, at the first review
+    for (let i = 0; i < 5; i++) advanceReview('犬');
+    expect(rec('犬')).toEqual({ ...before, history: Array(5).fill('2026-03-01'), lastReview: '2026-03-01' });
+    setDay(2026, 3, 2);
+    expect(getReviewPlan().dueCount).toBe(1);
+    // on the day it is due the answer counts: the second review is on day 2 from learning
+    advanceReview('犬');
+    expect(rec('犬')).toMatchObject({ stage: 1, nextReview: '2026-03-03' });
+    // and between reviews again nothing moves
+    advanceReview('犬');
+    expect(rec('犬')).toMatchObject({ stage: 1, nextReview: '2026-03-03', lastReview: '2026-03-02' });
+  });
+
+  it.each([
+    ['due today', '2026-03-01'],
+    ['overdue', '2026-02-20'],
+  ])('a right answer to a word %s moves it on', (_label, nextReview) => {
+    addWordsToReview([w('犬')]);
+    Object.assign(rec('犬'), { learnedAt: '2026-02-19', nextReview });
+    advanceReview('犬');
+    expect(rec('犬')).toMatchObject({ stage: 1, nextReview: '2026-02-21', lastReview: '2026-03-01' });
+  });
+
+  it('a wrong answer before the review is due still starts the five again', () => {
+    addWordsToReview([w('犬')]);
+    Object.assign(rec('犬'), { stage: 2, learnedAt: '2026-02-27', nextReview: '2026-03-03' });
+    demoteReview('犬');
+    expect(rec('犬')).toMatchObject({ stage: 0, learnedAt: '2026-03-01', nextReview: '2026-03-02', wrongCount: 1 });
+  });
+
   it('brings a finished word back on a wrong answer, due tomorrow', () => {
     addWordsToReview([w('犬')]);
     Object.assign(rec('犬'), { stage: 4, finished: true, finishedAt: '2026-03-16', nextReview: null, masteredAt: 'x' });
@@ -144,7 +177,7 @@ describe('review records', () => {
   });
 
   it('tolerates missing fields of older records', () => {
-    appData.reviewRecords['犬'] = { word: w('犬'), nextReview: '2026-03-02' } as unknown as ReviewRecord;
+    appData.reviewRecords['犬'] = { word: w('犬'), nextReview: '2026-03-01' } as unknown as ReviewRecord;
     advanceReview('犬');
     expect(rec('犬')).toMatchObject({ stage: 1, learnedAt: '2026-03-01', nextReview: '2026-03-03', history: ['2026-03-01'] });
     demoteReview('犬');

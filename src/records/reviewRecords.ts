@@ -1,5 +1,5 @@
 // The Ebbinghaus review records: five reviews on days 1, 2, 4, 7 and 15 counted from the day
-// of learning. A right answer moves a word one review on, a wrong one starts the five again.
+// of learning. A right answer to a due word moves it one review on, a wrong one starts the five again.
 // A learning record (src/records/): the games, the review runs and the restart of long-overdue
 // words write it; the plan, the status card and the reminders read it.
 import { addDaysTo, getTodayStr } from '../core/dates';
@@ -52,13 +52,23 @@ function recordOf(key: string): ReviewRecord | null {
   return Object.prototype.hasOwnProperty.call(appData.reviewRecords, key) ? (appData.reviewRecords[key] ?? null) : null;
 }
 
-/** A right review answer. The next day counts from `learnedAt`, so a late review can be due again at once. */
+/**
+ * A right review answer. The next day counts from `learnedAt`, so a late review can be due again
+ * at once. A word practised before its review is due (mistake, total or regular practice) has the
+ * answer written down and moves nothing: five right answers on the day of learning are no five
+ * reviews. A finished word has no next day and keeps its own rule.
+ */
 export function advanceReview(key: string): void {
   const rec = recordOf(key);
   if (!rec) return;
   const today = getTodayStr();
-  if (!rec.learnedAt) rec.learnedAt = today;
   pushHistory(rec, today);
+  if (!rec.finished && typeof rec.nextReview === 'string' && rec.nextReview > today) {
+    rec.lastReview = today;
+    saveData({ review: key });
+    return;
+  }
+  if (!rec.learnedAt) rec.learnedAt = today;
   const next = (rec.stage || 0) + 1;
   if (next >= EBB_INTERVALS.length) {
     rec.stage = EBB_INTERVALS.length - 1;

@@ -389,7 +389,7 @@ test.describe('practising the listed words', () => {
     });
   }
 
-  test('a word wrong twice is asked twice; right answers move its record on, a wrong one is written down again', async ({ page }) => {
+  test('a word wrong twice is asked twice; right answers before its review is due are written down and move nothing, a wrong one is written down again', async ({ page }) => {
     // w01's record is not due for days; w02 has no record
     const w01Record = reviewRecord(w01, '2026-03-11', 2, { learnedAt: '2026-03-07', history: ['2026-03-08', '2026-03-09'] });
     const fixture = [mistake(w01, '2026-03-02T09:00:00'), mistake(w02, '2026-03-03T09:00:00', L2), mistake(w01, '2026-03-04T09:00:00')];
@@ -415,8 +415,6 @@ test.describe('practising the listed words', () => {
     expect(saved.reviewRecords).toEqual({
       w01: {
         ...w01Record,
-        stage: 4,
-        nextReview: '2026-03-22',
         history: ['2026-03-08', '2026-03-09', TODAY, TODAY],
         lastReview: TODAY,
       },

@@ -171,7 +171,7 @@ test.describe('the screen', () => {
 });
 
 test.describe('a batch over the chosen words', () => {
-  // w02 has a review record that is not due: a right answer still moves it on
+  // w02 has a review record that is not due: a right answer is written down and moves nothing
   const w02Record = reviewRecord(w(2), '2026-03-13', 1, { learnedAt: '2026-03-08', history: ['2026-03-09'] });
   for (const c of [
     { label: 'a lesson and its unit ask each word once', tap: [UNIT_CHIPS[0]!, LESSON_CHIPS[0]!], asked: [w(1), w(2), w(3), w(4)] },
@@ -187,7 +187,7 @@ test.describe('a batch over the chosen words', () => {
       for (const asked of c.asked) await answerRight(page, asked);
       await expectResult(page, 100);
       const stored = (await storedDoc(page)) as { reviewRecords: Record<string, Record<string, unknown>> };
-      expect(stored.reviewRecords.w02).toMatchObject({ stage: 2, history: ['2026-03-09', TODAY], lastReview: TODAY, nextReview: '2026-03-12' });
+      expect(stored.reviewRecords.w02).toEqual({ ...w02Record, history: ['2026-03-09', TODAY], lastReview: TODAY });
 
       await game(page).getByRole('button', { name: '返回', exact: true }).tap();
       await expect(page.locator('#headerTitle')).toHaveText('总练习');
