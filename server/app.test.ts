@@ -1,12 +1,16 @@
 // The server in-process (`app.request`) against a temporary database, with the real synthesizer.
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ProductServer, type ServerEnv } from './app';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
-import { freshDatabaseUrl } from './testing/stores';
+import { captureLog } from './testing/logs';
+import { databaseFile } from './db';
+import { freshDatabaseUrl, TEST_STORE } from './testing/stores';
 import { createSynthPool, type SynthPool } from './tts/espeakPool';
+import { japaneseReading } from './tts/japanese';
 
 let dir: string;
 let realSynth: SynthPool;
@@ -21,6 +25,8 @@ const watchedSynth: SynthPool = {
   load: () => realSynth.load(),
 };
 const open: ProductServer[] = [];
+/** What the servers of the current test logged. */
+let logged: Record<string, unknown>[] = [];
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'moying-server-test-'));
@@ -30,6 +36,7 @@ beforeAll(() => {
 afterEach(async () => {
   await Promise.all(open.splice(0).map((s) => s.close()));
   rendered.length = 0;
+  logged = [];
 });
 
 afterAll(async () => {
@@ -58,7 +65,9 @@ async function server(overrides: Partial<Settings> = {}): Promise<ProductServer>
     allowedOrigins: ['https://localhost'],
     ...overrides,
   };
-  const s = await createServer(settings, { synth: watchedSynth });
+  const capture = captureLog();
+  logged = capture.lines;
+  const s = await createServer(settings, { synth: watchedSynth, log: capture.log });
   open.push(s);
   return s;
 }
@@ -154,12 +163,21 @@ describe('GET /api/app/version', () => {
     expect(await res.json()).toEqual(VERSION);
   });
 
-  it('takes fields from the setting over the file, and a changed file at once', async () => {
+  it('takes fields from the setting over the file, and reads the file again when it changes (written, replaced, removed)', async () => {
     const file = versionFile({ ...VERSION, versionCode: '32', extra: 'dropped' });
     const s = await server({ versionFile: file, versionJson: '{"forceUpdate":true}' });
-    expect(await (await s.app.request('/api/app/version')).json()).toEqual({ ...VERSION, versionCode: 32, forceUpdate: true });
+    const answer = async () => (await s.app.request('/api/app/version')).json() as Promise<Record<string, unknown>>;
+    expect(await answer()).toEqual({ ...VERSION, versionCode: 32, forceUpdate: true });
+    // Written in place.
     writeFileSync(file, JSON.stringify({ ...VERSION, versionCode: 40, versionName: '2.0.0 (new)' }));
-    expect(await (await s.app.request('/api/app/version')).json()).toMatchObject({ versionCode: 40, versionName: '2.0.0 (new)', forceUpdate: true });
+    await expect.poll(answer).toMatchObject({ versionCode: 40, versionName: '2.0.0 (new)', forceUpdate: true });
+    // Replaced by a rename, as a deploy writes it.
+    writeFileSync(`${file}.next`, JSON.stringify({ ...VERSION, versionCode: 41 }));
+    renameSync(`${file}.next`, file);
+    await expect.poll(answer).toMatchObject({ versionCode: 41 });
+    // Removed: the setting alone, which is no whole record.
+    rmSync(file);
+    await expect.poll(async () => (await s.app.request('/api/app/version')).status).toBe(503);
   });
 
   it('answers 503 without a valid record', async () => {
@@ -238,6 +256,82 @@ describe('GET /api/tts', () => {
     // The same reading is the same audio, whichever way it was written.
     await tts(s, '学生', 'ja-JP');
     expect((await tts(s, 'がくせい', 'ja-JP')).headers.get('X-TTS-Cache')).toBe('hit');
+  });
+
+  it('lets a CDN keep an answer for good: a strong ETag of the inputs, 304 for it, errors never kept', async () => {
+    const s = await server({ ttsMaxText: 10, rateLimits: { ...DEFAULT_SETTINGS.rateLimits, tts: 4 } });
+    const first = await tts(s, 'apple', 'en-US');
+    expect(first.headers.get('Cache-Control')).toBe('public, max-age=31536000, immutable');
+    const tag = first.headers.get('ETag') ?? '';
+    expect(tag).toMatch(/^"[\w-]{20,}"$/);
+    await expectWav(first);
+    // The same text, however it is written (spaces, case of the tag), has the same tag; another text or voice another.
+    expect((await tts(s, '  apple ', 'en-us')).headers.get('ETag')).toBe(tag);
+    expect((await tts(s, 'apple', 'en-GB')).headers.get('ETag')).not.toBe(tag);
+    const renders = rendered.length;
+    const revalidated = await s.app.request('/api/tts?text=apple&lang=en-US', { headers: { 'If-None-Match': `"other", ${tag}` } });
+    expect(revalidated.status).toBe(304);
+    expect(revalidated.headers.get('ETag')).toBe(tag);
+    expect(await revalidated.text()).toBe('');
+    expect(rendered.length).toBe(renders);
+    for (const [path, status] of [
+      ['/api/tts?text=far%20too%20long%20a%20text&lang=en-US', 400],
+      ['/api/tts?text=apple&lang=xx-YY', 404],
+      ['/api/tts?text=apple&lang=en-US', 429],
+    ] as const) {
+      const res = await s.app.request(path, {}, from('10.0.0.9'));
+      if (status === 429) for (let i = 0; i < 4; i++) await s.app.request(path, {}, from('10.0.0.7'));
+      const answer = status === 429 ? await s.app.request(path, {}, from('10.0.0.7')) : res;
+      expect([path, answer.status, answer.headers.get('Cache-Control')]).toEqual([path, status, 'no-store']);
+    }
+  });
+
+  it('answers a word heard before from the cache without working out its reading', async () => {
+    const readings: string[] = [];
+    const spied = await createServer(
+      { ...DEFAULT_SETTINGS, databaseUrl: await freshDatabaseUrl(dir), staticDir: '', versionJson: '{"versionCode":1}' },
+      {
+        synth: watchedSynth,
+        log: captureLog('silent').log,
+        reading: async (text) => {
+          readings.push(text);
+          return japaneseReading(text);
+        },
+      },
+    );
+    open.push(spied);
+    expect((await tts(spied, '先生', 'ja-JP')).headers.get('X-TTS-Cache')).toBe('miss');
+    expect(readings).toEqual(['先生']);
+    const again = await tts(spied, '先生', 'ja-JP');
+    expect(again.headers.get('X-TTS-Cache')).toBe('hit');
+    await expectWav(again);
+    expect(readings).toEqual(['先生']);
+  });
+
+  it('drops a queued render whose request was aborted: the queue drains without it', async () => {
+    const pool = createSynthPool({ workers: 1, queueMax: 8, timeoutMs: 20_000 });
+    const s = await createServer(
+      { ...DEFAULT_SETTINGS, databaseUrl: await freshDatabaseUrl(dir), staticDir: '', versionJson: '{"versionCode":1}' },
+      { synth: pool, log: captureLog('silent').log },
+    );
+    open.push(s);
+    try {
+      await s.speech.warm();
+      const long = 'the quick brown fox jumps over the lazy dog again and again';
+      const first = tts(s, long, 'en-US');
+      const leaving = new AbortController();
+      const dropped = s.app.request(`/api/tts?text=${encodeURIComponent(`${long} twice`)}&lang=en-US`, { signal: leaving.signal });
+      const last = tts(s, `${long} thrice`, 'en-US');
+      await expect.poll(() => pool.load(), { interval: 1 }).toEqual({ queued: 2, busy: 1 });
+      leaving.abort();
+      expect(pool.load()).toEqual({ queued: 1, busy: 1 });
+      await expectWav(await first);
+      await expectWav(await last);
+      expect(await Promise.resolve(dropped).then((r) => r.status, () => 'aborted')).not.toBe(200);
+      expect(pool.load()).toEqual({ queued: 0, busy: 0 });
+    } finally {
+      await pool.close();
+    }
   });
 
   it('keeps the cache within its entry bound', async () => {
@@ -370,25 +464,44 @@ describe('CORS', () => {
   });
 });
 
+describe('health', () => {
+  it('answers /healthz while the process runs and /readyz while the store answers, neither kept by a cache', async () => {
+    const s = await server();
+    for (const path of ['/healthz', '/readyz']) {
+      const res = await s.app.request(path);
+      expect([path, res.status, res.headers.get('Cache-Control'), await res.json()]).toEqual([path, 200, 'no-store', { ok: true }]);
+    }
+    s.drain();
+    expect((await s.app.request('/readyz')).status).toBe(503);
+    expect((await s.app.request('/healthz')).status).toBe(200);
+  });
+
+  it.skipIf(TEST_STORE !== 'sqlite')('says not ready, and refuses writes, once the database file is removed (SQLite: a file store)', async () => {
+    const databaseUrl = await freshDatabaseUrl(dir);
+    const s = await server({ databaseUrl });
+    expect((await postJson(s, '/api/profile/set', { deviceId: 'd-1', name: '小明' })).status).toBe(200);
+    rmSync(databaseFile(databaseUrl) as string);
+    expect((await s.app.request('/readyz')).status).toBe(503);
+    const write = await postJson(s, '/api/profile/set', { deviceId: 'd-2', name: '小红' });
+    expect(write.status).toBe(500);
+    expect(await write.json()).toEqual({ ok: false, error: 'internal' });
+    expect((await postJson(s, '/api/log', REPORT)).status).toBe(500);
+  });
+});
+
 describe('errors and files', () => {
   it('answers an unexpected failure with a JSON 500 and no stack', async () => {
     const s = await server();
     s.app.get('/api/boom', () => {
       throw new Error('secret detail');
     });
-    const errors: unknown[] = [];
-    const original = console.error;
-    console.error = (...args: unknown[]) => void errors.push(args);
-    try {
-      const res = await s.app.request('/api/boom');
-      expect(res.status).toBe(500);
-      const text = await res.text();
-      expect(JSON.parse(text)).toEqual({ ok: false, error: 'internal' });
-      expect(text).not.toContain('secret');
-    } finally {
-      console.error = original;
-    }
-    expect(String(errors.flat().find((e) => e instanceof Error))).toContain('secret detail');
+    const res = await s.app.request('/api/boom');
+    expect(res.status).toBe(500);
+    const text = await res.text();
+    expect(JSON.parse(text)).toEqual({ ok: false, error: 'internal' });
+    expect(text).not.toContain('secret');
+    // The details go to the server's log, with the route's pattern.
+    expect(logged).toContainEqual(expect.objectContaining({ level: 'error', msg: 'request failed', route: '/api/boom', err: expect.objectContaining({ message: 'secret detail' }) }));
     expect((await s.app.request('/api/nothing-here')).status).toBe(404);
   });
 
@@ -401,6 +514,8 @@ describe('errors and files', () => {
     const gz = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3, 1, 2, 3]);
     writeFileSync(join(root, 'ocr', 'jpn.traineddata.gz'), gz);
     writeFileSync(join(root, 'ocr', 'core.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+    writeFileSync(join(root, 'assets', 'app-Zz9876qq.js'), 'export const words = ["apple", "river"];\n'.repeat(400));
+    writeFileSync(join(root, 'ocr', 'big.wasm'), Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(20_000, 7)]));
     const s = await server({ staticDir: root });
 
     let res = await s.app.request('/');
@@ -417,6 +532,22 @@ describe('errors and files', () => {
     expect(Buffer.from(await res.arrayBuffer())).toEqual(readFileSync(join(root, 'ocr', 'jpn.traineddata.gz')));
     res = await s.app.request('/ocr/core.wasm');
     expect(res.headers.get('Content-Type')).toBe('application/wasm');
+    // Text and WebAssembly compressed for a client that takes gzip; as they are for one that does not.
+    for (const [path, type] of [
+      ['/assets/app-Zz9876qq.js', /^text\/javascript/],
+      ['/ocr/big.wasm', /^application\/wasm/],
+    ] as const) {
+      const raw = readFileSync(join(root, path));
+      const packed = await s.app.request(path, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+      expect([path, packed.headers.get('Content-Encoding'), packed.headers.get('Vary')]).toEqual([path, 'gzip', 'Accept-Encoding']);
+      expect(packed.headers.get('Content-Type')).toMatch(type);
+      const body = Buffer.from(await packed.arrayBuffer());
+      expect(body.length).toBeLessThan(raw.length / 4);
+      expect(gunzipSync(body)).toEqual(raw);
+      const plain = await s.app.request(path);
+      expect(plain.headers.get('Content-Encoding')).toBeNull();
+      expect(Buffer.from(await plain.arrayBuffer())).toEqual(raw);
+    }
     expect((await s.app.request('/missing.js')).status).toBe(404);
     expect((await s.app.request('/../package.json')).status).toBe(404);
     // The API is never taken for a file.

@@ -6,12 +6,15 @@ import type { HttpBindings } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
+import { routePath } from 'hono/route';
 import { sanitizeNameInput } from '../src/serverLink/nameRule';
 import { adminPage, requestToken, tokenMatches } from './admin';
 import { loggedPath, mountBackupRoutes } from './backupRoutes';
 import { createBackupStore, type BackupStore } from './backupStore';
 import { openDatabase } from './db';
+import { createLogger, ROUTE_PATTERN, type Logger } from './logger';
 import { readReport } from './logReport';
 import { createRateLimiter } from './rateLimit';
 import type { RouteName, Settings } from './settings';
@@ -27,22 +30,31 @@ export interface ProductServer {
   store: Store;
   backups: BackupStore;
   speech: Speech;
+  log: Logger;
+  /** From now on /readyz answers 503, so a load balancer sends no new requests (shutdown). */
+  drain(): void;
   close(): Promise<void>;
 }
 
 export interface ServerDeps {
   /** Replaces the synthesizer threads (tests watch what text reaches them). */
   synth?: SynthPool;
+  /** Replaces the Japanese reader (tests watch when it is asked). */
+  reading?: (text: string) => Promise<string>;
+  /** Replaces the log on standard output. */
+  log?: Logger;
 }
 
 /** A device id as the app makes them ("d-" and the bridge's identifier, or "d-{time}-{random}"): visible ASCII. */
 const DEVICE_ID = /^[\x21-\x7e]{1,128}$/;
 const ADMIN_ROWS = { profiles: 500, logs: 200 };
 const BACKUP_SWEEP_MS = 6 * 3600_000;
+/** How long /readyz waits for the store before it says not ready. */
+const READY_TIMEOUT_MS = 2000;
 
 type C = Context<ServerEnv>;
 
-const fail = (c: C, status: 400 | 401 | 404 | 413 | 422 | 429 | 500 | 503, error: string) => c.json({ ok: false, error }, status);
+const fail = (c: C, status: 400 | 401 | 404 | 413 | 422 | 429 | 499 | 500 | 503, error: string) => c.json({ ok: false, error }, status as 400);
 
 async function readJsonObject(c: C): Promise<Record<string, unknown> | undefined> {
   try {
@@ -64,12 +76,13 @@ function cacheControl(path: string): string {
 }
 
 export async function createServer(settings: Settings, deps: ServerDeps = {}): Promise<ProductServer> {
+  const log = deps.log ?? createLogger(settings.logLevel);
   const db = await openDatabase(settings.databaseUrl, { authToken: settings.databaseAuthToken, poolSize: settings.databasePoolSize });
   await boundLog(db, settings.logMaxRows);
   const store = createStore(db, { profilesMaxRows: settings.profilesMaxRows });
   const backups = createBackupStore(db);
   // Cloud backups unused for long are removed at start and every few hours after.
-  const sweepBackups = () => void backups.sweep().catch((error: unknown) => console.error('[server] cloud backup sweep failed:', error instanceof Error ? error.message : error));
+  const sweepBackups = () => void backups.sweep().catch((error: unknown) => log.error({ err: error }, 'cloud backup sweep failed'));
   sweepBackups();
   const backupSweep = setInterval(sweepBackups, BACKUP_SWEEP_MS);
   backupSweep.unref();
@@ -83,11 +96,46 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
       timeoutMs: settings.ttsTimeoutMs,
     },
     deps.synth,
+    deps.reading,
   );
   const version = createVersionSource(settings.versionFile, settings.versionJson);
   const limiter = createRateLimiter();
   const allowed = new Set(settings.allowedOrigins);
   const app = new Hono<ServerEnv>();
+  let draining = false;
+
+  // The route's pattern, for the request log (server/http.ts): never the path, which may hold an id.
+  app.use('*', async (c, next) => {
+    const incoming = c.env?.incoming as (Record<symbol, unknown> & object) | undefined;
+    if (incoming) incoming[ROUTE_PATTERN] = routePath(c, -1);
+    await next();
+  });
+
+  app.get('/healthz', (c) => {
+    c.header('Cache-Control', 'no-store');
+    return c.json({ ok: true });
+  });
+
+  // Ready while the store answers; not while the process is stopping.
+  app.get('/readyz', async (c) => {
+    c.header('Cache-Control', 'no-store');
+    if (draining) return fail(c, 503, 'stopping');
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await Promise.race([
+        db.ping(),
+        new Promise((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`the store did not answer within ${READY_TIMEOUT_MS} ms`)), READY_TIMEOUT_MS);
+        }),
+      ]);
+      return c.json({ ok: true });
+    } catch (error) {
+      log.warn({ err: error }, 'store not ready');
+      return fail(c, 503, 'store-unavailable');
+    } finally {
+      clearTimeout(timer);
+    }
+  });
 
   const clientAddress = (c: C): string => {
     if (settings.trustProxy) {
@@ -139,19 +187,23 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
     try {
       return c.json(version.read());
     } catch (error) {
-      console.error('[server] version record unreadable:', error instanceof Error ? error.message : error);
+      log.error({ err: error }, 'version record unreadable');
       return fail(c, 503, 'no-version');
     }
   });
 
+  // The same text, language and voice always give the same audio: a proxy or CDN keeps it for
+  // good, and a client that has it is answered 304. An error is never kept (a 429 or 503 passes).
+  app.use('/api/tts', async (c, next) => {
+    await next();
+    if (c.res.status !== 200 && c.res.status !== 304) c.header('Cache-Control', 'no-store');
+  });
   app.get('/api/tts', rateLimit('tts'), async (c) => {
-    const result = await speech.speak(c.req.query('text'), c.req.query('lang'));
+    const result = await speech.speak(c.req.query('text'), c.req.query('lang'), { signal: c.req.raw.signal, ifNoneMatch: c.req.header('if-none-match') });
     if (!result.ok) return fail(c, result.status, result.error);
-    return c.body(result.audio as Uint8Array<ArrayBuffer>, 200, {
-      'Content-Type': 'audio/wav',
-      'Cache-Control': 'public, max-age=86400',
-      'X-TTS-Cache': result.cached ? 'hit' : 'miss',
-    });
+    const headers = { 'Cache-Control': 'public, max-age=31536000, immutable', ETag: result.etag };
+    if ('notModified' in result) return c.body(null, 304, headers);
+    return c.body(result.audio as Uint8Array<ArrayBuffer>, 200, { ...headers, 'Content-Type': 'audio/wav', 'X-TTS-Cache': result.cached ? 'hit' : 'miss' });
   });
 
   const deviceIdOf = (body: Record<string, unknown>) => (typeof body.deviceId === 'string' && DEVICE_ID.test(body.deviceId) ? body.deviceId : undefined);
@@ -195,17 +247,27 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
   });
 
   const root = settings.staticDir ? resolve(settings.staticDir) : '';
-  if (root && !existsSync(root)) console.warn(`[server] STATIC_DIR ${root} does not exist: serving the API only (build the app with npm start or vite build)`);
+  if (root && !existsSync(root)) log.warn(`STATIC_DIR ${root} does not exist: serving the API only (build the app with npm start or vite build)`);
   if (root && existsSync(root)) {
     const files = serveStatic<ServerEnv>({ root, onFound: (path, c) => void c.header('Cache-Control', cacheControl(path)) });
-    app.use('*', async (c, next) => (c.req.path.startsWith('/api/') ? next() : files(c, next)));
+    // The app's text and WebAssembly files compressed for a client that accepts it (audio, images
+    // and the engine's .gz data are already as small as they get and pass as they are).
+    const squeeze = compress();
+    app.use('*', async (c, next) =>
+      c.req.path.startsWith('/api/')
+        ? next()
+        : squeeze(c, async () => {
+            const found = await files(c, next);
+            if (found instanceof Response) c.res = found;
+          }),
+    );
   }
 
   app.notFound((c) => (c.req.path.startsWith('/api/') ? fail(c, 404, 'not-found') : c.text('Not Found', 404)));
 
   // The one error handler: the details go to the server's log, the client gets no stack.
   app.onError((error, c) => {
-    console.error(`[server] ${c.req.method} ${loggedPath(c.req.path)} failed:`, error);
+    log.error({ method: c.req.method, route: routePath(c, -1), path: loggedPath(c.req.path), err: error }, 'request failed');
     return fail(c, 500, 'internal');
   });
 
@@ -214,8 +276,13 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
     store,
     backups,
     speech,
+    log,
+    drain() {
+      draining = true;
+    },
     async close() {
       clearInterval(backupSweep);
+      version.close();
       await speech.close();
       await db.close();
     },

@@ -8,12 +8,15 @@ import { loggedPath, namedVersion } from './backupRoutes';
 import { BACKUP_UNUSED_DAYS } from './backupStore';
 import { databaseFile } from './db';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { captureLog } from './testing/logs';
 import { freshDatabaseUrl, TEST_STORE } from './testing/stores';
 import type { SynthPool } from './tts/espeakPool';
 
 const noSynth: SynthPool = { render: () => Promise.reject(new Error('no speech here')), close: async () => undefined, load: () => ({ queued: 0, busy: 0 }) };
 let dir: string;
 let lastUrl = '';
+/** The log of the last server started. */
+let logged: Record<string, unknown>[] = [];
 const open: ProductServer[] = [];
 
 beforeAll(() => {
@@ -27,7 +30,9 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 async function server(overrides: Partial<Settings> = {}): Promise<ProductServer> {
   lastUrl = await freshDatabaseUrl(dir);
-  const s = await createServer({ ...DEFAULT_SETTINGS, databaseUrl: lastUrl, staticDir: '', versionJson: '{"versionCode":1}', ...overrides }, { synth: noSynth });
+  const capture = captureLog();
+  logged = capture.lines;
+  const s = await createServer({ ...DEFAULT_SETTINGS, databaseUrl: lastUrl, staticDir: '', versionJson: '{"versionCode":1}', ...overrides }, { synth: noSynth, log: capture.log });
   open.push(s);
   return s;
 }
@@ -194,13 +199,12 @@ describe('limits and logs', () => {
 
   it('writes neither the id nor the bytes to the log when a request fails', async () => {
     const s = await server();
-    const logged: string[] = [];
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
     vi.spyOn(s.backups, 'latest').mockRejectedValue(new Error('disk gone'));
     await put(s, ID, bytes(1));
     expect((await get(s, ID)).status).toBe(500);
-    expect(logged.join('\n')).toContain('/api/backup/…');
-    expect(logged.join('\n')).not.toContain(ID);
+    const text = logged.map((line) => JSON.stringify(line)).join('\n');
+    expect(logged).toContainEqual(expect.objectContaining({ msg: 'request failed', route: '/api/backup/:id', path: '/api/backup/…' }));
+    expect(text).not.toContain(ID);
     expect(loggedPath(`/api/backup/${ID}`)).toBe('/api/backup/…');
   });
 

@@ -1,18 +1,21 @@
 // Starts the product server with the settings of the environment (README, "Run the server alone"):
 //   node --import tsx server/main.ts
-import { serve } from '@hono/node-server';
 import { createServer } from './app';
+import { listen } from './http';
 import { settingsFromEnv } from './settings';
 
 const settings = settingsFromEnv();
 const server = await createServer(settings);
 
-const http = serve({ fetch: server.app.fetch, port: settings.port, ...(settings.host ? { hostname: settings.host } : {}) }, (info) => {
+/** The store's address as it may be shown: without a password. */
+const shownDatabase = (url: string) => url.replace(/\?.*$/, '').replace(/^([a-z][a-z0-9+.-]*:\/\/[^:/@]*):[^@/]*@/i, '$1:…@');
+
+const { http, stop } = listen(server, settings, (info) => {
   // Said only once listening succeeded, with the address it really listens on.
   const everywhere = info.address === '::' || info.address === '0.0.0.0';
   const host = everywhere ? 'localhost' : info.family === 'IPv6' ? `[${info.address}]` : info.address;
   console.log(`墨萤 is served at http://${host}:${info.port}/${everywhere ? " (also on this machine's network addresses)" : ''}`);
-  console.log(`  database ${settings.databaseUrl.replace(/\?.*$/, '')}; static files: ${settings.staticDir || '(none)'}; admin view: ${settings.adminToken ? '/admin (token set)' : 'off (no ADMIN_TOKEN)'}`);
+  console.log(`  database ${shownDatabase(settings.databaseUrl)}; static files: ${settings.staticDir || '(none)'}; admin view: ${settings.adminToken ? '/admin (token set)' : 'off (no ADMIN_TOKEN)'}`);
   if (settings.allowedOrigins.length > 0) console.log(`  cross-origin API callers: ${settings.allowedOrigins.join(', ')}`);
 });
 // A port that cannot be had is one line naming it and the way out, not a stack trace.
@@ -24,20 +27,13 @@ http.on('error', (error: NodeJS.ErrnoException) => {
 });
 
 // The Japanese dictionary and a first thread, loaded while nobody waits for them.
-server.speech.warm().catch((error: unknown) => console.error('[server] speech warm-up failed:', error));
+server.speech.warm().catch((error: unknown) => server.log.error({ err: error }, 'speech warm-up failed'));
 
-let stopping = false;
-function stop(signal: string): void {
-  if (stopping) return;
-  stopping = true;
-  console.log(`墨萤 server: ${signal}, stopping`);
-  http.close();
-  server
-    .close()
-    .catch((error: unknown) => console.error('[server] close failed:', error))
-    .finally(() => process.exit(0));
-  // Open keep-alive connections do not hold the stop up for long.
-  setTimeout(() => process.exit(0), 3000).unref();
-}
-process.on('SIGINT', () => stop('SIGINT'));
-process.on('SIGTERM', () => stop('SIGTERM'));
+const onSignal = (signal: string) => {
+  stop(signal).then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', () => onSignal('SIGINT'));
+process.on('SIGTERM', () => onSignal('SIGTERM'));

@@ -1,6 +1,8 @@
 // The server's settings: one record, read from the environment by `settingsFromEnv` (server/main.ts)
 // or written out by the tests. Every value has a default that works for `npm start`.
 
+import { LOG_LEVELS, type LogLevel } from './logger';
+
 export type RouteName = 'log' | 'version' | 'tts' | 'profile' | 'admin' | 'backup';
 
 export interface Settings {
@@ -37,6 +39,10 @@ export interface Settings {
   backupMaxBytes: number;
   /** Rows kept in the error log; older ones are deleted. */
   logMaxRows: number;
+  /** The server's own log (JSON lines on standard output): the least level written. */
+  logLevel: LogLevel;
+  /** On SIGTERM, how long requests in flight may take to finish before the process exits anyway. */
+  shutdownTimeoutMs: number;
   /** Device names kept; past it, those of the devices unseen the longest are deleted. */
   profilesMaxRows: number;
   /** Longest text `/api/tts` speaks, in code points. */
@@ -66,6 +72,8 @@ export const DEFAULT_SETTINGS: Settings = {
   bodyLimits: { log: 16 * 1024, profile: 2 * 1024 },
   backupMaxBytes: 16 * 1024 * 1024,
   logMaxRows: 10_000,
+  logLevel: 'info',
+  shutdownTimeoutMs: 10_000,
   profilesMaxRows: 2_000_000,
   ttsMaxText: 100,
   ttsCacheEntries: 5000,
@@ -109,6 +117,13 @@ function rateLimits(raw: string | undefined): Record<RouteName, number> {
   return limits;
 }
 
+function logLevel(raw: string | undefined): LogLevel {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '') return DEFAULT_SETTINGS.logLevel;
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${raw}"`);
+  return value as LogLevel;
+}
+
 /** The settings from environment variables (README, "Run the server alone"). Throws on a malformed value. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   const d = DEFAULT_SETTINGS;
@@ -128,6 +143,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     bodyLimits: { log: whole(env, 'LOG_BODY_MAX', d.bodyLimits.log, 1024), profile: whole(env, 'PROFILE_BODY_MAX', d.bodyLimits.profile, 256) },
     backupMaxBytes: whole(env, 'BACKUP_MAX_MB', d.backupMaxBytes / (1024 * 1024), 1) * 1024 * 1024,
     logMaxRows: whole(env, 'LOG_MAX_ROWS', d.logMaxRows, 1),
+    logLevel: logLevel(env.LOG_LEVEL),
+    shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_MS', d.shutdownTimeoutMs, 0),
     profilesMaxRows: whole(env, 'PROFILES_MAX_ROWS', d.profilesMaxRows, 1),
     ttsMaxText: whole(env, 'TTS_MAX_TEXT', d.ttsMaxText, 1),
     ttsCacheEntries: whole(env, 'TTS_CACHE_ENTRIES', d.ttsCacheEntries),

@@ -1,6 +1,9 @@
 // The version record of `GET /api/app/version`: a JSON file, re-read whenever it
 // changes, with the fields of a JSON setting on top. Only the record's six fields are answered.
-import { readFileSync, statSync } from 'node:fs';
+// The file's folder is watched, so a request reads nothing from the disk until the file changes
+// (written in place, replaced by a rename, removed or created).
+import { readFileSync, statSync, watch, type FSWatcher } from 'node:fs';
+import { basename, dirname } from 'node:path';
 
 export interface VersionRecord {
   versionCode: number;
@@ -35,21 +38,64 @@ export function normalizeVersion(raw: Record<string, unknown>): VersionRecord {
 export interface VersionSource {
   /** The current record; throws when the file and the setting give no valid one. */
   read(): VersionRecord;
+  /** Stops watching the file. */
+  close(): void;
 }
 
 export function createVersionSource(file: string, json: string): VersionSource {
   const overrides = json ? parseObject(json, 'VERSION_JSON') : {};
   let cached: { mtimeMs: number; size: number; record: VersionRecord } | undefined;
+  let watcher: FSWatcher | undefined;
+  /** While the folder is watched: the record read since the last change (or the error it gave). */
+  let current: { record: VersionRecord } | { error: unknown } | undefined;
+
+  /** The record by the file's state, read again when the state differs. */
+  const byState = (): VersionRecord => {
+    const stat = file ? statSync(file, { throwIfNoEntry: false }) : undefined;
+    // No file: the setting alone, when it gives a whole record.
+    if (!stat) return normalizeVersion(overrides);
+    if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached.record;
+    const record = normalizeVersion({ ...parseObject(readFileSync(file, 'utf8'), file), ...overrides });
+    cached = { mtimeMs: stat.mtimeMs, size: stat.size, record };
+    return record;
+  };
+
+  if (file) {
+    try {
+      const name = basename(file);
+      watcher = watch(dirname(file), { persistent: false }, (_event, changed) => {
+        if (changed === null || changed === name) {
+          current = undefined;
+          cached = undefined;
+        }
+      });
+      // A folder that goes away: back to reading the file's state on each request.
+      watcher.on('error', () => {
+        watcher?.close();
+        watcher = undefined;
+        current = undefined;
+      });
+    } catch {
+      watcher = undefined;
+    }
+  }
 
   return {
     read() {
-      const stat = file ? statSync(file, { throwIfNoEntry: false }) : undefined;
-      // No file: the setting alone, when it gives a whole record.
-      if (!stat) return normalizeVersion(overrides);
-      if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached.record;
-      const record = normalizeVersion({ ...parseObject(readFileSync(file, 'utf8'), file), ...overrides });
-      cached = { mtimeMs: stat.mtimeMs, size: stat.size, record };
-      return record;
+      if (!watcher) return byState();
+      if (!current) {
+        try {
+          current = { record: byState() };
+        } catch (error) {
+          current = { error };
+        }
+      }
+      if ('error' in current) throw current.error;
+      return current.record;
+    },
+    close() {
+      watcher?.close();
+      watcher = undefined;
     },
   };
 }

@@ -5,6 +5,9 @@ import { Worker } from 'node:worker_threads';
 
 export class SynthBusyError extends Error {}
 
+/** A render given up while it waited: nobody is left to hear it. */
+export class SynthDroppedError extends Error {}
+
 /** The thread's message for a text that gave no sound (espeakWorker.mjs). */
 export const NO_SOUND = 'espeak-ng rendered no sound';
 
@@ -14,6 +17,8 @@ interface Job {
   text: string;
   resolve(wav: Uint8Array): void;
   reject(error: Error): void;
+  /** Stops listening to the caller's signal once the job leaves the queue. */
+  settle?(): void;
 }
 
 interface Slot {
@@ -23,7 +28,8 @@ interface Slot {
 }
 
 export interface SynthPool {
-  render(voice: string, text: string): Promise<Uint8Array>;
+  /** Renders `text`; a job still queued when `signal` aborts is dropped (SynthDroppedError). */
+  render(voice: string, text: string, signal?: AbortSignal): Promise<Uint8Array>;
   close(): Promise<void>;
   /** Jobs waiting for a thread, and threads at work. */
   load(): { queued: number; busy: number };
@@ -74,6 +80,7 @@ export function createSynthPool(options: { workers: number; queueMax: number; ti
       if (!slot && slots.length < options.workers) slot = spawn();
       if (!slot) return;
       const job = queue.shift() as Job;
+      job.settle?.();
       const worker = slot.worker;
       slot.job = job;
       slot.timer = setTimeout(() => {
@@ -85,17 +92,32 @@ export function createSynthPool(options: { workers: number; queueMax: number; ti
   }
 
   return {
-    render(voice, text) {
+    render(voice, text, signal) {
       if (closed) return Promise.reject(new Error('synthesizer closed'));
+      if (signal?.aborted) return Promise.reject(new SynthDroppedError('render dropped'));
       if (queue.length >= options.queueMax) return Promise.reject(new SynthBusyError('synthesizer queue full'));
       return new Promise<Uint8Array>((resolve, reject) => {
-        queue.push({ id: nextId++, voice, text, resolve, reject });
+        const job: Job = { id: nextId++, voice, text, resolve, reject };
+        if (signal) {
+          const drop = () => {
+            const at = queue.indexOf(job);
+            if (at < 0) return;
+            queue.splice(at, 1);
+            reject(new SynthDroppedError('render dropped'));
+          };
+          signal.addEventListener('abort', drop, { once: true });
+          job.settle = () => signal.removeEventListener('abort', drop);
+        }
+        queue.push(job);
         pump();
       });
     },
     async close() {
       closed = true;
-      for (const job of queue.splice(0)) job.reject(new Error('synthesizer closed'));
+      for (const job of queue.splice(0)) {
+        job.settle?.();
+        job.reject(new Error('synthesizer closed'));
+      }
       await Promise.all(slots.map((s) => s.worker.terminate()));
     },
     load: () => ({ queued: queue.length, busy: slots.filter((s) => s.job).length }),
