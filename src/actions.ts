@@ -3,7 +3,7 @@
 // action table (every operation a control can trigger). Markup names its operation with
 // `act('name', ...args)`, which only accepts names and arguments of this table; core learns the
 // tables' shapes by declaration merging and their contents at start-up, so it imports no feature.
-import { closeSetAsideNotice, exportBackup, exportSetAside, importBackup } from './core/backup';
+import { closeSetAsideNotice, exportBackup, exportSetAside, importBackup, restoreSetAside, showSetAsideList } from './core/backup';
 import { acceptPrivacy, closePrivacyPolicy, openPrivacyFromSettings, rejectPrivacy, showPrivacyAgain, showPrivacyPolicy } from './core/consent';
 import {
   closeActionMenu,
@@ -112,6 +112,8 @@ const app = {
   importBackup,
   exportSetAside,
   closeSetAsideNotice,
+  restoreSetAside,
+  showSetAsideList,
   addLanguageCourse,
   pickLangPreset,
   toggleCustomLang,

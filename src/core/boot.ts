@@ -72,9 +72,9 @@ export function bootApp(): void {
   _booted = true;
   // A failing optional step never stops the start-up.
   document.getElementById('btnBack')?.addEventListener('click', () => attempt('back-button', goBack));
-  setSetAsideTeller(showSetAsideNotice);
+  setSetAsideTeller(() => void showSetAsideNotice());
   loadData();
-  if (takeSetAsideNotice()) attempt('set-aside-notice', showSetAsideNotice);
+  if (takeSetAsideNotice()) void attempt('set-aside-notice', () => showSetAsideNotice());
   runEach(_afterLoad);
   attempt('boot-back', updateBackBtn);
   createScreenContainers();

@@ -99,6 +99,13 @@ export function openDialog(id: string, body: SafeHtml, closeOnBackdrop: ActionNa
   setHtml(overlay, html`<div class="modal-panel" role="dialog" aria-modal="true" tabindex="-1">${body}</div>`);
   const panel = panelOf(overlay);
   if (panel) labelDialog(panel, id);
+  // A notice that stands (the window lost the document) stays on top: what opens later lies under it, inert.
+  const fixed = document.querySelector<HTMLElement>('.modal-overlay.modal-fixed');
+  if (fixed && !extraClass.includes('modal-fixed')) {
+    overlay.inert = true;
+    document.body.insertBefore(overlay, fixed);
+    return overlay;
+  }
   document.body.appendChild(overlay);
   if (opener) _openers.set(overlay, opener);
   focusIntoDialog(overlay);

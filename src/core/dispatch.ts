@@ -10,6 +10,8 @@ type Operation = (...args: unknown[]) => unknown;
 let _table: Readonly<Record<string, Operation>> = {};
 /** Operations tapped while the course list stood drawn before the document was read, in order. */
 let _held: [string, unknown[]][] | null = null;
+/** When set, the only operations that may run (the window lost the document to another). */
+let _only: ReadonlySet<string> | null = null;
 
 export function setActionTable(table: object): void {
   _table = table as Readonly<Record<string, Operation>>;
@@ -21,6 +23,7 @@ export function isActionName(name: string): name is ActionName {
 
 /** Runs an operation of the action table by name, as a control naming it would. */
 export function runAction(name: string, args: unknown[]): void {
+  if (_only && !_only.has(name)) return;
   if (_held) {
     _held.push([name, args]);
     return;
@@ -75,6 +78,11 @@ export function releaseActions(run: boolean): void {
   const held = _held ?? [];
   _held = null;
   if (run) for (const [name, args] of held) runAction(name, args);
+}
+
+/** From now on only these operations run, whatever control asks for another. */
+export function onlyActions(names: readonly string[]): void {
+  _only = new Set(names);
 }
 
 export function installActionDispatch(): void {

@@ -3,7 +3,7 @@
 // `saveData(...changes)` naming what changed; persistence.ts decides how that is written.
 import { attempt, reportFailure } from './attempt';
 import { isDayKey, addDaysTo, getTodayStr } from './dates';
-import { addChange, noChanges, replayJournal, snapshotDocument, type Change } from './journal';
+import { addChange, noChanges, replayJournal, snapshotDocument, withoutBom, type Change } from './journal';
 import type { AppData } from './model';
 import { repairDocument as repairShape } from './documentShape';
 import { documentStore, keepBeforeWriting, persistChanges, setPersistence, stopWrites, writeSnapshot } from './persistence';
@@ -52,7 +52,7 @@ let _setAsideTaken = false;
 
 function parseObject(text: string): Record<string, unknown> | null {
   try {
-    const parsed: unknown = JSON.parse(text);
+    const parsed: unknown = JSON.parse(withoutBom(text));
     return isPlainObject(parsed) ? parsed : null;
   } catch {
     return null;

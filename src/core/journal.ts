@@ -108,12 +108,17 @@ function dictionary(value: unknown): Record<string, unknown> {
   return isRecord(value) ? textKeyed(value) : textKeyed();
 }
 
+/** A text as read, without the byte-order mark some editors and older writes put before it. */
+export function withoutBom(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
 /** The snapshot as stored: the document itself (a structured copy) or, from older writes, its JSON text; null when unreadable. */
 export function snapshotDocument(stored: unknown): Record<string, unknown> | null {
   if (isRecord(stored)) return stored;
   if (typeof stored !== 'string') return null;
   try {
-    const parsed: unknown = JSON.parse(stored);
+    const parsed: unknown = JSON.parse(withoutBom(stored));
     return isRecord(parsed) ? parsed : null;
   } catch {
     return null;

@@ -18,6 +18,7 @@ export const COMPACT_AFTER_ENTRIES = 200;
 /** The first retries come after this long; later ones wait twice as long each, up to `RETRY_MAX_MS`. */
 export const RETRY_MS = 5000;
 export const RETRY_MAX_MS = 60_000;
+const LOST_RETRY_MS = 1000;
 const BACKUPS_KEPT = 5;
 
 export const NOT_SAVED_FULL = '无法保存：手机存储空间已满。请清理一些空间，进度会在有空间后自动补存。';
@@ -124,7 +125,8 @@ function writeFailed(err: unknown): void {
   if (!_failing) reportFailure('save', err);
   _failing = true;
   showLastingNotice(SAVE_NOTICE_ID, noticeOf(err));
-  if (_retry === null) _retry = setTimeout(retryWhole, retryDelay(++_failures));
+  // Right after a lost connection the browser may still be closing or clearing it: the first retry comes soon.
+  if (_retry === null) _retry = setTimeout(retryWhole, _lost && _failures === 0 ? (_failures++, LOST_RETRY_MS) : retryDelay(++_failures));
 }
 
 function writeSucceeded(): void {
@@ -177,12 +179,12 @@ export function writeSnapshot(): Promise<boolean> {
   const data = _document();
   if (data === undefined || data === null) return Promise.resolve(false);
   _journalEntries = 0;
-  _lost = false;
   // The document itself, copied by the database as it is written: reading it back needs no parse.
   const written = store.replace(data, startFrontOf(data.privacyVersion, 0));
   if (STORE_CHECK) checkStored(store, written, canonical(data));
   return written.then(
     () => {
+      _lost = false;
       writeSucceeded();
       return true;
     },

@@ -1,6 +1,9 @@
 // One window at a time holds the document. A second window (a second tab, the app opened
 // twice) shows that the app is open elsewhere and writes nothing; "在这里继续" takes the
 // document over and starts again from what is stored, and the window that had it stops writing.
+// While a window does not hold the document its notice stands: Escape and the back key do not
+// close it, everything under it is inert, and "在这里继续" is the only control that acts.
+import { onlyActions } from './dispatch';
 import { openDialog } from './dialogs';
 import { act, html } from './html';
 import { stopWrites } from './persistence';
@@ -15,9 +18,15 @@ function locks(): LockManager | null {
   return globalThis.navigator?.locks ?? null;
 }
 
+/** Everything on the page but the notice takes no taps, focus or keys. */
+function makeRestInert(notice: HTMLElement): void {
+  for (const el of Array.from(document.body.children)) if (el !== notice && el instanceof HTMLElement) el.inert = true;
+}
+
 function showOpenElsewhere(): void {
   if (document.getElementById(ELSEWHERE_ID)) return;
-  openDialog(
+  onlyActions(['continueHere']);
+  const notice = openDialog(
     ELSEWHERE_ID,
     html`<h2 class="modal-title">${OPEN_ELSEWHERE}</h2>
       <p class="modal-desc">为了不让两个窗口互相覆盖学习进度，同一时间只能在一个窗口里学习。</p>
@@ -25,8 +34,9 @@ function showOpenElsewhere(): void {
         <button type="button" class="btn btn-primary btn-block"${act('continueHere')}>在这里继续</button>
       </div>`,
     null,
-    'open-elsewhere',
+    'open-elsewhere modal-fixed',
   );
+  makeRestInert(notice);
 }
 
 /**

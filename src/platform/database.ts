@@ -47,6 +47,11 @@ const BACKUPS = 'backups';
 const SNAPSHOT_KEY = 'document';
 const FRONT_KEY = 'front';
 
+/** A request inside a transaction: its failure is the transaction's, which the caller awaits. */
+function settled(request: Promise<unknown>): void {
+  request.catch(() => undefined);
+}
+
 function isClosingError(err: unknown): boolean {
   return (err as { name?: unknown } | null)?.name === 'InvalidStateError';
 }
@@ -100,6 +105,7 @@ async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>)
     read: () =>
       withDb(async (db) => {
         const tx = db.transaction([SNAPSHOT, JOURNAL], 'readonly');
+        settled(tx.done);
         const [snapshot, journal] = await Promise.all([tx.objectStore(SNAPSHOT).get(SNAPSHOT_KEY), tx.objectStore(JOURNAL).getAll()]);
         await tx.done;
         return { snapshot: snapshot ?? null, journal };
@@ -107,6 +113,7 @@ async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>)
     readFront: () =>
       withDb(async (db) => {
         const tx = db.transaction([SNAPSHOT, JOURNAL], 'readonly');
+        settled(tx.done);
         const [front, journalEntries] = await Promise.all([tx.objectStore(SNAPSHOT).get(FRONT_KEY), tx.objectStore(JOURNAL).count()]);
         await tx.done;
         return { front: front ?? null, journalEntries };
@@ -114,38 +121,43 @@ async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>)
     append: (entry) =>
       withDb(async (db) => {
         const tx = db.transaction(JOURNAL, 'readwrite');
-        void tx.store.add(entry);
+        settled(tx.done);
+        settled(tx.store.add(entry));
         await tx.done;
       }),
     replace: (snapshot, front) =>
       withDb(async (db) => {
         const tx = db.transaction([SNAPSHOT, JOURNAL], 'readwrite');
-        void tx.objectStore(SNAPSHOT).put(snapshot, SNAPSHOT_KEY);
-        if (front === null) void tx.objectStore(SNAPSHOT).delete(FRONT_KEY);
-        else void tx.objectStore(SNAPSHOT).put(front, FRONT_KEY);
-        void tx.objectStore(JOURNAL).clear();
+        settled(tx.done);
+        settled(tx.objectStore(SNAPSHOT).put(snapshot, SNAPSHOT_KEY));
+        if (front === null) settled(tx.objectStore(SNAPSHOT).delete(FRONT_KEY));
+        else settled(tx.objectStore(SNAPSHOT).put(front, FRONT_KEY));
+        settled(tx.objectStore(JOURNAL).clear());
         await tx.done;
       }),
     putFront: (front) =>
       withDb(async (db) => {
         const tx = db.transaction(SNAPSHOT, 'readwrite');
-        void tx.store.put(front, FRONT_KEY);
+        settled(tx.done);
+        settled(tx.store.put(front, FRONT_KEY));
         await tx.done;
       }),
     remove: () =>
       withDb(async (db) => {
         const tx = db.transaction([SNAPSHOT, JOURNAL], 'readwrite');
-        void tx.objectStore(SNAPSHOT).delete(SNAPSHOT_KEY);
-        void tx.objectStore(SNAPSHOT).delete(FRONT_KEY);
-        void tx.objectStore(JOURNAL).clear();
+        settled(tx.done);
+        settled(tx.objectStore(SNAPSHOT).delete(SNAPSHOT_KEY));
+        settled(tx.objectStore(SNAPSHOT).delete(FRONT_KEY));
+        settled(tx.objectStore(JOURNAL).clear());
         await tx.done;
       }),
     addBackup: (backup, keep) =>
       withDb(async (db) => {
         const tx = db.transaction(BACKUPS, 'readwrite');
-        void tx.store.add(backup);
+        settled(tx.done);
+        settled(tx.store.add(backup));
         const keys = await tx.store.getAllKeys();
-        for (const key of keys.slice(0, Math.max(0, keys.length - keep))) void tx.store.delete(key);
+        for (const key of keys.slice(0, Math.max(0, keys.length - keep))) settled(tx.store.delete(key));
         await tx.done;
       }),
     backups: () => withDb((db) => db.getAll(BACKUPS)),

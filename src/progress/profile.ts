@@ -70,6 +70,7 @@ function profileBody() {
       <button type="button" class="btn btn-outline btn-small"${act('editProfileName')}>✏️ 修改昵称</button>
       <button type="button" class="btn btn-outline btn-small"${act('exportBackup')}>📤 导出备份</button>
       <button type="button" class="btn btn-outline btn-small"${act('importBackup')}>📥 导入备份</button>
+      <button type="button" class="btn btn-outline btn-small"${act('showSetAsideList')}>🗂 另存的数据</button>
       ${TEST_PANEL ? '' : html`<button type="button" class="btn btn-danger btn-small"${act('clearAllData')}>🗑️ 清空数据</button>`}
     </div>
     <div class="modal-actions sticky-actions">

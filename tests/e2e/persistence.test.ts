@@ -7,6 +7,7 @@ import { failOpening, installDiskError, replaceStoredSnapshot, setDiskError } fr
 import { answerQuestion, gameScreen, startFirstGroupRun } from './support/lessonRun';
 import { buildDocument, learnerNamed } from '../../bench/learners';
 import { installStorageFull, setStorageFull } from './support/storageFull';
+import { bridgeCalls, fireNative, installFakeBridge } from './support/bridge';
 
 const saveNotice = (page: Page) => page.locator('#saveNotice');
 
@@ -139,6 +140,42 @@ test.describe('two windows', () => {
     expect((await storedDoc(second))?.lastCourseId).toBe('english');
     await second.close();
   });
+
+  test('the notice of the window that lost the document stands: Escape and the back key leave it, nothing under it acts, and the back key leaves the app', async ({ page, context }) => {
+    await installFakeBridge(page);
+    await openBooted(page);
+    await startFirstGroupRun(page);
+    const second = await context.newPage();
+    await installFakeBridge(second);
+    await second.goto('/');
+    const secondNotice = second.locator('#openElsewhere');
+    await expect(secondNotice).toBeVisible();
+    // the window that has not yet taken the document over keeps its way on
+    await second.keyboard.press('Escape');
+    await expect(secondNotice).toBeVisible();
+    await secondNotice.getByRole('button', { name: '在这里继续' }).click();
+    await expect(second.locator('#screen-courseSelect')).toHaveClass(/active/);
+
+    const notice = page.locator('#openElsewhere');
+    await expect(notice).toContainText('墨萤已在另一个窗口打开');
+    await page.keyboard.press('Escape');
+    await expect(notice).toBeVisible();
+    await fireNative(page, 'backButton');
+    await expect(notice).toBeVisible();
+    expect((await bridgeCalls(page)).filter((c) => c.method === 'exitApp')).toHaveLength(1);
+    // the run under the notice takes no answer: not by a tap, the keyboard, or a click the page is sent
+    const option = gameScreen(page).locator('.option-btn').first();
+    await expect(option).toHaveJSProperty('inert', false);
+    expect(await option.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+    const box = (await option.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.getElementById('openElsewhere')?.contains(document.activeElement))).toBe(true);
+    await option.dispatchEvent('click');
+    await expect(gameScreen(page).locator('.option-btn.correct, .option-btn.wrong')).toHaveCount(0);
+    await expect(notice).toBeVisible();
+    await second.close();
+  });
 });
 
 test.describe('a database connection the browser closes', () => {
@@ -146,6 +183,7 @@ test.describe('a database connection the browser closes', () => {
     await openBooted(page, { xpTotal: 77 });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'indexeddb' });
+    // without any tap
     await expect.poll(async () => (await storedDoc(page))?.xpTotal, { timeout: 10_000 }).toBe(77);
     await page.locator('.course-card[data-course-id="english"]').click();
     await expect(page.locator('#headerTitle')).toHaveText('选择单元');
@@ -168,7 +206,8 @@ test.describe('a database connection the browser closes', () => {
     await page.clock.runFor(6000);
     await expect(saveNotice(page)).toBeVisible();
     await setDiskError(page, false);
-    await page.clock.runFor(5000);
+    // the next retry, whenever the last failure was seen (the database answers in real time)
+    await page.clock.runFor(11_000);
     await expect(saveNotice(page)).toHaveCount(0);
     const stored = await storedDoc(page);
     expect((stored?.mistakes as unknown[]).length).toBe(1);

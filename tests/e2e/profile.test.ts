@@ -46,7 +46,7 @@ test.describe('the profile', () => {
     await expect(profile(page).locator('.profile-level-foot > span')).toHaveText(['还需 50 XP 升级', '下一级 Lv.2']);
     await expect(profile(page).locator('.profile-figure')).toHaveText(['0 天当前连续', '0 天最长连续', '0 天累计学习']);
     await expect(profile(page).locator('.profile-footer > div')).toHaveText(['开发者：墨萤工作室', '当前版本 1.7.17　·　构建 2026-12-03 19:45']);
-    await expect(profile(page).locator('.profile-buttons .btn')).toHaveText(['🔄 检查更新', '🔐 隐私政策', '✏️ 修改昵称', '📤 导出备份', '📥 导入备份']);
+    await expect(profile(page).locator('.profile-buttons .btn')).toHaveText(['🔄 检查更新', '🔐 隐私政策', '✏️ 修改昵称', '📤 导出备份', '📥 导入备份', '🗂 另存的数据']);
     await expect(panel(page)).toBeHidden();
     await profile(page).getByRole('button', { name: '关闭' }).click();
     await expect(profile(page)).toHaveCount(0);
