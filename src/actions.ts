@@ -55,12 +55,13 @@ import { playTypedWord, submitDictation } from './practice/typedDictation';
 import { closeBreakRemind, goStudyNow, goStudyNowFromRemind, repairFromRemind } from './progress/breakRemind';
 import { calGoToday, calSetMonth, calSetYear, calShift, closeCalendar, showCalendar } from './progress/calendar';
 import { clearAllData, closeClearData, confirmClearAll } from './progress/clearData';
-import { closeProfile, editProfileName, refreshProfile, showProfile } from './progress/profile';
+import { closeProfile, editProfileName, refreshProfile, setDailyGoal, showProfile } from './progress/profile';
 import { repairStreak } from './progress/streakRepair';
 import { debugTap } from './progress/testPanel';
 import { debugAddDiamonds, debugAddXp, debugResetBreak, debugShowRemind, debugSimulateBreak, debugSimulateWeek } from './progress/testTools';
-import { renderMistakeBook, setMistakeFilter, startMistakePractice, toggleMistakeType } from './review/mistakeBook';
-import { setRegularCount, setRegularMode, startRegularPractice, toggleRegularType } from './review/regularPractice';
+import { removeMistake, renderMistakeBook, setMistakeFilter, startMistakePractice, toggleMistakeAutoRemove, toggleMistakeType } from './review/mistakeBook';
+import { setRegularCount, setRegularMode, setRegularOrder, startRegularPractice, toggleRegularType } from './review/regularPractice';
+import { setMasteredOrder, startConsolidation } from './review/consolidate';
 import { closeAlarmLog, clearAlarmLog, refreshAlarmDiagnostics, showAlarmLog } from './reminders/alarmDiagnostics';
 import { refreshAlarmUI, rescheduleAlarm, setAlarmMode, toggleReviewAlarm } from './reminders/alarmControls';
 import { checkRinging, stopReviewAlarm, testReviewAlarm } from './reminders/ringBanner';
@@ -190,6 +191,8 @@ const app = {
   setMistakeFilter,
   toggleMistakeType,
   startMistakePractice,
+  removeMistake,
+  toggleMistakeAutoRemove,
   toggleReviewAlarm,
   setAlarmMode,
   testReviewAlarm,
@@ -222,7 +225,11 @@ const app = {
   startTotalPractice,
   toggleRegularType,
   setRegularMode,
+  setRegularOrder,
   setRegularCount,
+  setMasteredOrder,
+  startConsolidation,
+  setDailyGoal,
   startRegularPractice,
   ocrProc,
   ocrEditText,

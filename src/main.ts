@@ -14,6 +14,7 @@ import { setPracticeHooks } from './core/practiceHooks';
 import { claimDocument } from './core/windowLock';
 import { drawCourseListFromStart } from './library/courseListStart';
 import { openStoreAtStart } from './core/storeOpening';
+import { warmMemory } from './memory/memory';
 import { askPersistentStorage } from './platform/database';
 import { leavePractice, practiceIsRunning } from './practice/leavePractice';
 import { maybeShowBreakRemind } from './progress/breakRemind';
@@ -42,6 +43,8 @@ setAfterLoadSteps([
   { name: 'boot-diamonds', step: grantDiamonds },
   { name: 'boot-streak', step: checkStreakBreak },
   { name: 'boot-badge', step: renderStreak },
+  // The memory model replays the records in idle time, ready before the review screen is opened.
+  { name: 'memory-warm', step: warmMemory },
 ]);
 setForegroundSteps([
   { name: 'ring-check', step: checkRinging },

@@ -140,6 +140,7 @@ const MISTAKE_ENTRY = v.looseObject({
   bookId: v.optional(v.nullable(TEXT)),
   unitId: v.optional(v.nullable(TEXT)),
   lessonId: v.optional(v.nullable(TEXT)),
+  rightInRow: v.optional(NUMBER),
 } satisfies FieldsOf<MistakeEntry>);
 
 const COURSES = keyedMap(COURSE, ['id']);
@@ -171,6 +172,8 @@ const DOCUMENT = v.looseObject({
   whitelistTipDismissedAt: v.optional(NUMBER),
   privacyVersion: v.optional(NUMBER),
   privacyAcceptedAt: v.optional(NUMBER),
+  dailyNewGoal: v.optional(v.picklist([10, 20, 30, 50])),
+  mistakeAutoRemove: v.optional(v.literal(true)),
 } satisfies FieldsOf<AppData>);
 
 // ---------------------------------------------------------------------------------------------

@@ -69,6 +69,8 @@ export interface MistakeEntry {
   bookId?: string | null;
   unitId?: string | null;
   lessonId?: string | null;
+  /** Right answers in a row since the last wrong one, counted only while "答对 3 次后自动移出" is on. */
+  rightInRow?: number;
 }
 
 export interface AppData {
@@ -99,6 +101,10 @@ export interface AppData {
   whitelistTipDismissedAt?: number;
   privacyVersion?: number;
   privacyAcceptedAt?: number;
+  /** New words a day the learner aims for; absent: no goal. */
+  dailyNewGoal?: number;
+  /** "答对 3 次后自动移出" in the mistake book; absent: off. */
+  mistakeAutoRemove?: true;
 }
 
 /** "{bookId}::{unitId}::{lessonId}", the key of a lesson's progress. */

@@ -24,3 +24,39 @@ export function showToast(text: string): void {
     keepRoomForNotices(layer);
   }, TOAST_MS);
 }
+
+const UNDO_MS = 5000;
+
+/**
+ * A notice with "撤销" that takes a touch for 5 s: tapping it closes the notice and runs `undo`
+ * once; after that the change stays.
+ */
+export function showUndoToast(text: string, undo: () => void): void {
+  const layer = document.getElementById('toastContainer');
+  if (!layer) return;
+  const notice = document.createElement('div');
+  notice.className = 'toast toast-undo';
+  notice.setAttribute('role', 'status');
+  const label = document.createElement('span');
+  label.textContent = text;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'toast-undo-btn';
+  button.textContent = '撤销';
+  notice.append(label, button);
+  let open = true;
+  const close = (): void => {
+    if (!open) return;
+    open = false;
+    notice.remove();
+    keepRoomForNotices(layer);
+  };
+  button.addEventListener('click', () => {
+    if (!open) return;
+    close();
+    undo();
+  });
+  layer.appendChild(notice);
+  keepRoomForNotices(layer);
+  setTimeout(close, UNDO_MS);
+}

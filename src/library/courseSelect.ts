@@ -7,6 +7,7 @@ import { currentCourseId, screenContainer, setCurrentCourseId } from '../core/na
 import { showToast } from '../core/toast';
 import type { Course } from '../core/model';
 import { confirmBlocking } from '../platform/blockingConfirm';
+import { fillGoalLine } from '../progress/dailyGoal';
 import { fillStatusCard, statusCardMarkup, statusFigures, type StatusFigures } from '../progress/statusCard';
 import { powerSaveWarnHtml } from '../reminders/powerSaveWarn';
 import { initCourseDrag } from './courseDrag';
@@ -72,6 +73,7 @@ export function renderCourseSelect(): void {
   _drawnAtStart = null;
   // A list drawn at start that shows the same stays: a touch already on it goes on undisturbed.
   if (drawnAtStart === null || drawnAtStart !== shownText(courses, status)) drawCourseList(courses, status);
+  fillGoalLine();
   initCourseDrag();
 }
 

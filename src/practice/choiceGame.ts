@@ -120,7 +120,7 @@ export function selectGeneric(index: number): void {
   breadcrumb('answer', { t: type, i: idx, len });
   if (!document.getElementById('screen-genericGame')) return;
   if (isRightOption(option, asked, type)) {
-    scoreRight(run);
+    scoreRight(run, asked);
     showScore(screenContainer('screen-genericGame'), run);
     if (type !== 'cnToKana') speak(asked.jp);
     markOption(index, 'correct');

@@ -1,13 +1,14 @@
 // Self-marked dictation: the words are read aloud one after another while the learner writes
 // them on paper, the list hidden meanwhile; then the learner marks the words written wrongly,
 // and confirming puts those into the mistake book. Nothing else is recorded.
+import { savingOnce } from '../core/document';
 import { act, html, onInput, setHtml } from '../core/html';
 import { currentBookId, currentLessonId, currentScreen, currentUnitId, goBack, navigateTo, screenContainer } from '../core/nav';
 import { shuffle } from '../core/random';
 import { showToast } from '../core/toast';
 import type { Word } from '../core/model';
 import { wordLangAttr } from '../core/wordLang';
-import { recordMistake } from '../records/mistakes';
+import { noteRightAnswer, recordMistake } from '../records/mistakes';
 import { speak } from '../speech/speak';
 import { resetQuizTimer, startQuizTicker, tickQuizTimer } from './quizClock';
 import { quizTopbarHtml } from './quizFrame';
@@ -175,12 +176,17 @@ export function confirmDictation(): void {
   const state = _dictationState;
   if (!state) return;
   let count = 0;
-  for (const position of state.markedWrong) {
-    const word = state.words[position];
-    if (!word) continue;
-    recordMistake(word, currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
-    count++;
-  }
+  // Words not marked are the ones written right; all of it is stored in one write.
+  savingOnce(() =>
+    state.words.forEach((word, position) => {
+      if (!state.markedWrong.has(position)) {
+        noteRightAnswer(word);
+        return;
+      }
+      recordMistake(word, currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
+      count++;
+    }),
+  );
   cancelDictation();
   showToast(count > 0 ? `已记录 ${count} 个错题` : '未标记错题');
   goBack();

@@ -1,6 +1,8 @@
 // The lesson screen: the lesson's words in up to four groups, each with the five question
 // types, and the way to word management and the imports. `startGame` starts a lesson run.
+import { appData } from '../core/document';
 import { act, html, insertHtml, setHtml, type SafeHtml } from '../core/html';
+import { lessonWeekLoad } from '../memory/forecast';
 import { groupSlice, findLesson, getLessonWords } from '../core/lookups';
 import { currentBookId, currentLessonId, currentUnitId, navigateTo, screenContainer } from '../core/nav';
 import { showToast } from '../core/toast';
@@ -40,6 +42,10 @@ function groupBox(words: Word[], index: number, studied: SafeHtml) {
   </div>`;
 }
 
+function hasReviewRecord(jp: string): boolean {
+  return Object.prototype.hasOwnProperty.call(appData.reviewRecords, jp);
+}
+
 export function renderLessonDetail(): void {
   const found = findLesson(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
   const words = found?.lesson.words ?? [];
@@ -52,6 +58,7 @@ export function renderLessonDetail(): void {
         ${found ? html`<button type="button" class="icon-btn" aria-label="课时菜单"${act('showLessonMenu', found.book.id, found.unit.id, found.lesson.id)}>⋯</button>` : ''}
       </div>
       <p class="lesson-count">共 ${words.length} 个单词</p>
+      <p class="lesson-load">学完这一课，未来 7 天会多 ${lessonWeekLoad(words, hasReviewRecord)} 次复习</p>
       ${groups.map((group, g) => (group.length ? groupBox(group, g, studied) : ''))}
       <div class="lesson-tools">
         <button type="button" class="btn btn-outline"${act('navigateTo', 'screen-wordManage')}>✏️ 管理单词</button>

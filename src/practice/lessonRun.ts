@@ -7,6 +7,7 @@ import { act, html, setHtml } from '../core/html';
 import { currentBookId, currentLessonId, currentUnitId, screenContainer } from '../core/nav';
 import { shuffle } from '../core/random';
 import type { Word } from '../core/model';
+import { tellingGoalReached } from '../progress/dailyGoal';
 import { markDone } from '../progress/studyRecord';
 import { addWordsToReview } from '../records/reviewRecords';
 import { renderGenericGame } from './choiceGame';
@@ -82,10 +83,12 @@ export function finishLessonRun(run: LessonChoiceRun): void {
   if (runOfKind(LESSON_RUN) !== run) return;
   stopQuizTimer();
   if (run.hearts > 0) {
-    savingOnce(() => {
-      markDone(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '', run.xp);
-      addWordsToReview(run.words);
-    });
+    tellingGoalReached(() =>
+      savingOnce(() => {
+        markDone(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '', run.xp);
+        addWordsToReview(run.words);
+      }),
+    );
   }
   const seconds = Math.max(1, Math.floor((Date.now() - (quizStartedAt() || Date.now())) / 1000));
   setGameState(null);

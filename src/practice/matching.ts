@@ -12,6 +12,7 @@ import { showToast } from '../core/toast';
 import type { Word } from '../core/model';
 import { wordLangAttr } from '../core/wordLang';
 import { awardXp, markDone, recordStudy } from '../progress/studyRecord';
+import { tellingGoalReached } from '../progress/dailyGoal';
 import { addWordsToReview } from '../records/reviewRecords';
 import { speak } from '../speech/speak';
 import { getGameState, isMatchingRun, laterInRun, setGameState, type MatchingRun, type MatchPage, type MatchTile } from './gameState';
@@ -157,7 +158,7 @@ export function matchSel(id: string, side: Side): void {
     page.matched.add(left.pair);
     run.hits++;
     run.solved++;
-    scoreRight(run);
+    if (word) scoreRight(run, word);
     if (word?.jp) speak(word.jp);
     renderMatchingGame();
     if (page.matched.size < page.pairs.length) return;
@@ -202,8 +203,10 @@ function bookPass(xp: number): void {
 
 /** The pass and the run's words entering the review plan; true once both are stored. */
 function storePass(run: MatchingRun): true {
-  bookPass(run.xp);
-  addWordsToReview(run.words);
+  tellingGoalReached(() => {
+    bookPass(run.xp);
+    addWordsToReview(run.words);
+  });
   return true;
 }
 

@@ -1,9 +1,10 @@
 // One answer's score, the same in every game: a right answer raises the combo and earns
-// 5 + combo XP; a wrong one costs a heart, ends the combo and is written to the mistake book.
+// 5 + combo XP (and counts towards taking the word out of the mistake book, when the learner
+// chose so); a wrong one costs a heart, ends the combo and is written to the mistake book.
 // Either is said to screen readers along with what the game shows: the combo, the hearts left.
 import { announce } from '../core/announce';
 import type { Word } from '../core/model';
-import { recordMistake, type LessonIdArg } from '../records/mistakes';
+import { noteRightAnswer, recordMistake, type LessonIdArg } from '../records/mistakes';
 import { playCorrectSound, playWrongSound } from './tones';
 
 export interface ScoredRun {
@@ -12,7 +13,8 @@ export interface ScoredRun {
   combo?: number;
 }
 
-export function scoreRight(run: ScoredRun): void {
+export function scoreRight(run: ScoredRun, word: Word): void {
+  noteRightAnswer(word);
   run.combo = (run.combo || 0) + 1;
   run.xp += 5 + run.combo;
   playCorrectSound();

@@ -55,7 +55,7 @@ export function submitDictation(): void {
   // No lock time: the watchdog leaves typed answers alone.
   run.locked = true;
   const right = text === asked.jp || text === asked.kana;
-  if (right) scoreRight(run);
+  if (right) scoreRight(run, asked);
   else {
     scoreWrong(run, asked, currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
     const reading = asked.kana && asked.kana !== asked.jp ? `（${asked.kana}）` : '';

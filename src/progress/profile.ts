@@ -4,10 +4,13 @@
 import { addDaysTo, getTodayStr } from '../core/dates';
 import { openDialog, openDialogs, redrawDialog } from '../core/dialogs';
 import { appData } from '../core/document';
+import { onMemoryReady, warmMemory } from '../memory/memory';
+import { masteredRecall, recentAccuracy } from '../memory/retention';
 import { act, html } from '../core/html';
 import { APP_BUILD, APP_VERSION_NAME, MAKER_NAME, TEST_PANEL } from '../core/settings';
 import { getUserName, showNameModal } from '../serverLink/userName';
 import { WEEKDAY_NAMES } from './calendarGrid';
+import { goalChoicesHtml, storeDailyGoal } from './dailyGoal';
 import { levelInfo } from './level';
 import { testPanelMarkup } from './testPanel';
 
@@ -44,6 +47,17 @@ function recentDays() {
   return html`<div class="profile-week-title">最近 7 天</div><div class="profile-week">${boxes}</div>`;
 }
 
+/** How much of the finished words is still remembered, and how right the last month's reviews were. */
+function memoryLines() {
+  warmMemory();
+  const { mastered, remembered } = masteredRecall(appData.reviewRecords);
+  const { right, all } = recentAccuracy(appData.reviewRecords, getTodayStr());
+  return html`<div class="profile-memory">
+    <p class="profile-memory-line">${remembered === null ? `已掌握 ${mastered} 词` : `已掌握 ${mastered} 词，估计还记得 ${Math.round(remembered)} 词`}</p>
+    <p class="profile-memory-line">${all > 0 ? `近 30 天复习正确率 ${Math.round((right / all) * 100)}%` : '近 30 天还没有复习'}</p>
+  </div>`;
+}
+
 function profileBody() {
   const name = getUserName();
   const streak = Number(appData.streak) || 0;
@@ -59,6 +73,8 @@ function profileBody() {
       ${figure(Number(appData.totalStudyDays) || 0, '累计学习')}
     </div>
     ${recentDays()}
+    ${memoryLines()}
+    ${goalChoicesHtml()}
     ${testPanelMarkup()}
     <div class="profile-footer">
       <div>开发者：${MAKER_NAME}</div>
@@ -85,6 +101,15 @@ export function showProfile(): void {
 /** Redraws an open profile in place, keeping where it was scrolled to; nothing when it is closed. */
 export function refreshProfile(): void {
   redrawDialog(PROFILE_ID, profileBody());
+}
+
+// An open profile shows the remembered words once the model has replayed the records.
+onMemoryReady(refreshProfile);
+
+/** "每日新词目标": the choice is stored and shown at once. */
+export function setDailyGoal(value: number): void {
+  storeDailyGoal(value);
+  refreshProfile();
 }
 
 export function closeProfile(): void {

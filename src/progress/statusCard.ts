@@ -6,6 +6,7 @@ import { appData } from '../core/document';
 import { act, html, setHtml, type SafeHtml } from '../core/html';
 import type { DayKey } from '../core/model';
 import { overdueSummary } from '../records/reviewPlan';
+import { fillGoalLine } from './dailyGoal';
 import { levelInfo } from './level';
 
 /** The card's frame, filled by `renderStatusCard`; the level row opens the study calendar. */
@@ -17,6 +18,7 @@ export function statusCardMarkup(): SafeHtml {
       <span class="xp-badge" id="xpBadge">0 XP</span>
       <span class="diamond-badge" id="diamondBadge">💎 0</span>
     </button>
+    <p class="goal-line" id="goalLine" hidden></p>
     <button type="button" class="overdue-warn" id="overdueWarn" hidden${act('navigateTo', 'screen-review')}></button>
   </div>`;
 }
@@ -67,4 +69,5 @@ export function fillStatusCard({ xp, diamonds, overdue }: StatusFigures): void {
 
 export function renderStatusCard(): void {
   fillStatusCard(statusFigures());
+  fillGoalLine();
 }

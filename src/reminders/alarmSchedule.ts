@@ -1,21 +1,26 @@
 // Turning the review plan into the ring dates handed to the alarm service. Words of every
-// course count: the reminder is for the learner, not for one course.
-import { getTodayStr } from '../core/dates';
+// course count: the reminder is for the learner, not for one course. A day on which finished
+// words fall due for consolidation counts as a review day once the memory model is ready.
+import { addDaysTo, getTodayStr } from '../core/dates';
+import { consolidationOffsets } from '../memory/consolidation';
+import { onMemoryReady } from '../memory/memory';
 import type { DayKey } from '../core/model';
 import { getReviewPlan } from '../records/reviewPlan';
 import { loadAlarmDiagnostics } from './alarmDiagnostics';
 import { alarmMethod } from './alarmPlugin';
 import { applyAlarmResult } from './alarmSettings';
-import { alarmMode, alarmSettings, setAlarmDateList } from './alarmState';
+import { alarmDateList, alarmMode, alarmSettings, setAlarmDateList } from './alarmState';
 
 const ALARM_DATES_LIMIT = 45;
 
-/** Today when anything is due or overdue, then every later due date; ascending, at most `limit`. */
+/** Today when anything is due or overdue, then every later due date and consolidation day; ascending, at most `limit`. */
 export function getReviewDatesAhead(limit = ALARM_DATES_LIMIT): DayKey[] {
   const plan = getReviewPlan(false);
+  const today = getTodayStr();
   const dates = new Set<DayKey>();
-  if (plan.dueCount > 0) dates.add(getTodayStr());
+  if (plan.dueCount > 0) dates.add(today);
   for (const date of Object.keys(plan.byDate)) dates.add(date);
+  for (const offset of new Set(consolidationOffsets(() => true) ?? [])) dates.add(addDaysTo(today, offset));
   return [...dates].sort().slice(0, limit);
 }
 
@@ -41,6 +46,12 @@ export function syncAlarmSchedule(after?: (taken: boolean) => void): void {
     () => after?.(false),
   );
 }
+
+// The dates sent before the model was ready lack the consolidation days: send them again when they differ.
+onMemoryReady(() => {
+  if (!alarmSettings.enabled || alarmMode !== 'ebb') return;
+  if (getReviewDatesAhead(ALARM_DATES_LIMIT).join() !== alarmDateList.join()) syncAlarmSchedule();
+});
 
 /** After a batch review the plan has moved: a reminder that is on and follows the plan gets the new dates. */
 export function syncAlarmAfterStudy(): void {

@@ -2,11 +2,13 @@
 // or by lesson, and a practice over the listed words.
 import { activeCourseId, activeCourseMistakeTest, ensureActiveCourse } from '../core/activeCourse';
 import { courseLessons } from '../core/courseWalk';
-import { appData } from '../core/document';
+import { appData, saveData } from '../core/document';
 import { act, html, onChange, setHtml, type SafeHtml } from '../core/html';
 import { screenContainer } from '../core/nav';
 import { wordLangAttr } from '../core/wordLang';
-import { showToast } from '../core/toast';
+import { showToast, showUndoToast } from '../core/toast';
+import { currentScreen } from '../core/nav';
+import { mistakeAutoRemoveOn } from '../records/mistakes';
 import type { MistakeEntry, Word } from '../core/model';
 import type { QuestionType } from '../practice/gameState';
 import { toggleTypeInList, typeTagsHtml } from '../practice/typePicker';
@@ -71,20 +73,26 @@ function filterTest(): (entry: MistakeEntry) => boolean {
   return (entry) => entry.lessonId === value;
 }
 
+/** An entry shown, with where it stands in the stored list. */
+interface ShownEntry {
+  entry: MistakeEntry;
+  index: number;
+}
+
 /** The entries shown under the filter, newest first. */
-function shownEntries(): MistakeEntry[] {
+function shownEntries(): ShownEntry[] {
   const inCourse = activeCourseMistakeTest();
   const kept = filterTest();
-  const shown: MistakeEntry[] = [];
+  const shown: ShownEntry[] = [];
   for (let i = appData.mistakes.length - 1; i >= 0; i--) {
     const entry = appData.mistakes[i];
-    if (entry && inCourse(entry) && kept(entry)) shown.push(entry);
+    if (entry && inCourse(entry) && kept(entry)) shown.push({ entry, index: i });
   }
   return shown;
 }
 
 function getMistakeWords(): Word[] {
-  return shownEntries().map((entry) => entry.word);
+  return shownEntries().map(({ entry }) => entry.word);
 }
 
 function tabs(): SafeHtml {
@@ -117,13 +125,51 @@ function shortDate(time: number): string {
   return _shortDate.format(new Date(time));
 }
 
-function entryRow(entry: MistakeEntry, studied: SafeHtml): SafeHtml {
+function entryRow({ entry, index }: ShownEntry, studied: SafeHtml): SafeHtml {
   const word = entry.word ?? { jp: '', kana: '', cn: '' };
   return html`<div class="mistake-row">
-    <div><b${studied}>${word.jp}</b> <span class="muted"${studied}>[${word.kana}]</span></div>
-    <div class="mistake-cn">${word.cn}</div>
-    <div class="mistake-date muted">${shortDate(entry.time)}</div>
+    <div class="mistake-main">
+      <div><b${studied}>${word.jp}</b> <span class="muted"${studied}>[${word.kana}]</span></div>
+      <div class="mistake-cn">${word.cn}</div>
+      <div class="mistake-date muted">${shortDate(entry.time)}</div>
+    </div>
+    <button type="button" class="btn btn-small btn-outline mistake-remove" aria-label="移出 ${word.jp}"${act('removeMistake', index, entry.time)}>移出</button>
   </div>`;
+}
+
+function autoRemoveSwitch(): SafeHtml {
+  const on = mistakeAutoRemoveOn();
+  return html`<div class="mistake-setting">
+    <span id="mistakeAutoLabel">答对 3 次后自动移出</span>
+    <button type="button" class="switch${on ? ' on' : ''}" role="switch" aria-checked="${on ? 'true' : 'false'}" aria-labelledby="mistakeAutoLabel"${act('toggleMistakeAutoRemove')}><span class="switch-knob"></span></button>
+  </div>`;
+}
+
+export function toggleMistakeAutoRemove(): void {
+  if (mistakeAutoRemoveOn()) {
+    delete appData.mistakeAutoRemove;
+    // Off keeps nothing counted: the list is again what wrong answers wrote.
+    for (const entry of appData.mistakes) if (entry) delete entry.rightInRow;
+    saveData('meta', 'mistakes');
+  } else {
+    appData.mistakeAutoRemove = true;
+    saveData('meta');
+  }
+  renderMistakeBook();
+}
+
+/** "移出": the entry goes at once; "撤销" in the notice puts it back where it was. */
+export function removeMistake(index: number, time: number): void {
+  const entry = appData.mistakes[index];
+  if (!entry || entry.time !== time) return;
+  appData.mistakes.splice(index, 1);
+  saveData('mistakes');
+  renderMistakeBook();
+  showUndoToast('已移出错题本', () => {
+    appData.mistakes.splice(Math.min(index, appData.mistakes.length), 0, entry);
+    saveData('mistakes');
+    if (currentScreen === 'screen-mistakeBook') renderMistakeBook();
+  });
 }
 
 export function renderMistakeBook(): void {
@@ -137,6 +183,7 @@ export function renderMistakeBook(): void {
     screenContainer('screen-mistakeBook'),
     html`${tabs()}${chooser()}
       <p class="mistake-count">错题数：${n}</p>
+      ${autoRemoveSwitch()}
       ${
         n > 0
           ? html`<div class="card type-panel">
@@ -146,7 +193,7 @@ export function renderMistakeBook(): void {
             </div>`
           : ''
       }
-      <div class="mistake-list">${entries.map((entry) => entryRow(entry, studied))}</div>`,
+      <div class="mistake-list">${entries.map((shown) => entryRow(shown, studied))}</div>`,
   );
 }
 

@@ -9,6 +9,9 @@ import { showToast } from '../core/toast';
 import type { QuestionType } from '../practice/gameState';
 import { startPracticeRun } from '../practice/practiceRun';
 import { typeTagsHtml } from '../practice/typePicker';
+import { appData } from '../core/document';
+import type { Word } from '../core/model';
+import { memoryReady, recallToday, warmMemory } from '../memory/memory';
 import { finishedCount, getFinishedWords } from '../records/reviewPlan';
 import { readRegularCount, regularDrawCount, REGULAR_COUNT_DEFAULT, type RegularMode } from './regularCount';
 
@@ -16,6 +19,9 @@ const MIN_POOL = 2;
 
 const regularTypes: QuestionType[] = ['jpToCn'];
 let regularMode: RegularMode = 'all';
+/** How the words are drawn: at random (as always), or the ones the model says are most faded first. */
+export type RegularOrder = 'random' | 'fading';
+let regularOrder: RegularOrder = 'random';
 /** The number chosen in mode 'custom'; 0 while the field holds no valid number. */
 let regularCount = REGULAR_COUNT_DEFAULT;
 
@@ -27,6 +33,16 @@ function redrawReview(): void {
 function modeChoice(mode: RegularMode, label: string): SafeHtml {
   const on = regularMode === mode;
   return html`<button type="button" class="pick-chip${on ? ' selected' : ''}" aria-pressed="${on ? 'true' : 'false'}"${act('setRegularMode', mode)}>${label}</button>`;
+}
+
+/** The types chosen here; consolidation of fading words asks with them too. */
+export function regularPracticeTypes(): readonly QuestionType[] {
+  return regularTypes;
+}
+
+function orderChoice(order: RegularOrder, label: string): SafeHtml {
+  const on = regularOrder === order;
+  return html`<button type="button" class="pick-chip${on ? ' selected' : ''}" aria-pressed="${on ? 'true' : 'false'}"${act('setRegularOrder', order)}>${label}</button>`;
 }
 
 export function renderRegularPracticePanel(): SafeHtml {
@@ -50,6 +66,8 @@ export function renderRegularPracticePanel(): SafeHtml {
       <input class="input regular-count-input" type="number" inputmode="numeric" min="1" max="${n}" step="1" value="${regularCount}" aria-label="抽取数量"${onInput('setRegularCount')} />
       <span>词（最多 ${n}）</span>
     </label>
+    <p class="type-hint regular-count-title">抽取顺序</p>
+    <div class="pick-chips">${orderChoice('random', '随机抽取')}${orderChoice('fading', '优先快忘的')}</div>
     <button type="button" class="btn btn-primary btn-block"${act('startRegularPractice')}>⚡ 开始练习（${k} 词）</button>
   </div>`;
 }
@@ -60,6 +78,25 @@ export function toggleRegularType(type: QuestionType): void {
   if (at >= 0) regularTypes.splice(at, 1);
   else regularTypes.push(type);
   redrawReview();
+}
+
+export function setRegularOrder(order: RegularOrder): void {
+  regularOrder = order;
+  if (order === 'fading') warmMemory();
+  redrawReview();
+}
+
+/** The pool most faded first (by today's recall; words the model cannot place last), or shuffled. */
+function drawOrder(pool: Word[]): Word[] {
+  if (regularOrder !== 'fading' || !memoryReady()) return shuffle(pool);
+  const recallOf = (word: Word) => {
+    const rec = Object.prototype.hasOwnProperty.call(appData.reviewRecords, word.jp) ? appData.reviewRecords[word.jp] : undefined;
+    return (rec && recallToday(rec)) ?? 2;
+  };
+  return pool
+    .map((word) => ({ word, recall: recallOf(word) }))
+    .sort((a, b) => a.recall - b.recall)
+    .map((x) => x.word);
 }
 
 export function setRegularMode(mode: RegularMode): void {
@@ -87,5 +124,5 @@ export function startRegularPractice(): void {
     showToast('请输入要抽取的单词数量');
     return;
   }
-  startPracticeRun(shuffle(pool).slice(0, k), regularTypes);
+  startPracticeRun(drawOrder(pool).slice(0, k), regularTypes);
 }

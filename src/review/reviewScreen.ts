@@ -14,6 +14,7 @@ import { renderAlarmSection } from '../reminders/alarmCard';
 import { renderEbbTable } from './ebbTable';
 import { getLastStageRecords, getReviewPlan, type ReviewPlan } from '../records/reviewPlan';
 import { renderRegularPracticePanel } from './regularPractice';
+import { masteredOrderHtml, orderMastered, recallTagHtml, reviewMemoryHtml } from './consolidate';
 import { reviewTab, reviewTypes, setReviewTab, type ReviewTab } from './reviewSelection';
 
 const STAGE_COUNT = 5;
@@ -71,6 +72,7 @@ function duePanel(plan: ReviewPlan): SafeHtml {
 type Tag = { text: string; tone: 'danger' | 'warn' | 'primary' | 'muted' };
 
 function wordCard(key: string, rec: ReviewRecord, tag: Tag, studied: SafeHtml): SafeHtml {
+  const recall = reviewTab === 'mastered' ? recallTagHtml(rec) : '';
   const word = rec.word ?? { jp: key, kana: '', cn: '' };
   const wrong = Number(rec.wrongCount) || 0;
   const stage = Math.min(STAGE_COUNT, (Number(rec.stage) || 0) + 1);
@@ -80,7 +82,7 @@ function wordCard(key: string, rec: ReviewRecord, tag: Tag, studied: SafeHtml): 
       <div class="word-card-cn">${word.cn}</div>
     </div>
     <div class="word-card-side">
-      <span class="tag ${tag.tone}">${tag.text}</span>${wrong > 0 ? html`<span class="danger word-card-wrong">错${wrong}次</span>` : ''}
+      ${recall}<span class="tag ${tag.tone}">${tag.text}</span>${wrong > 0 ? html`<span class="danger word-card-wrong">错${wrong}次</span>` : ''}
     </div>
     <div class="word-card-foot">
       <span class="muted">阶段 ${stage}/5</span>
@@ -109,7 +111,7 @@ function tabCards(plan: ReviewPlan): { items: readonly CardItem[]; tagOf: (item:
     const items = plan.dates.flatMap((date) => plan.byDate[date] ?? []);
     return { items, tagOf: (item) => ({ text: `${item.date ? daysFromToday(item.date) : 0} 天后`, tone: 'muted' }) };
   }
-  const items: readonly CardItem[] = reviewTab === 'mastered' ? getLastStageRecords() : [];
+  const items: readonly CardItem[] = reviewTab === 'mastered' ? orderMastered(getLastStageRecords()) : [];
   return { items, tagOf: () => ({ text: '已掌握', tone: 'primary' }) };
 }
 
@@ -144,10 +146,11 @@ export function showMoreReviewWords(): void {
 export function renderReview(): void {
   ensureActiveCourse();
   const plan = getReviewPlan(true);
-  const below = reviewTab === 'regularPractice' ? renderRegularPracticePanel() : html`${reviewTab === 'due' ? duePanel(plan) : ''}<div class="word-list">${wordList(plan)}</div>`;
+  const above = reviewTab === 'due' ? duePanel(plan) : reviewTab === 'mastered' ? masteredOrderHtml() : '';
+  const below = reviewTab === 'regularPractice' ? renderRegularPracticePanel() : html`${above}<div class="word-list">${wordList(plan)}</div>`;
   setHtml(
     screenContainer('screen-review'),
-    html`${summaryCard(plan)}${renderAlarmSection()}${renderEbbTable(plan)}${tabBar(plan)}${below}`,
+    html`${summaryCard(plan)}${renderAlarmSection()}${renderEbbTable(plan)}<div id="reviewMemory">${reviewMemoryHtml(plan)}</div>${tabBar(plan)}${below}`,
   );
 }
 

@@ -1,0 +1,100 @@
+// What the memory model adds to the review screen: the 30-day forecast, the consolidation of
+// finished words that are fading, how much of each finished word is still remembered and the
+// order "快忘的在前". These parts wait for the model: until it is ready the screen is drawn
+// without them, and drawn again once it is.
+import { activeCourseWordTest } from '../core/activeCourse';
+import { act, html, type SafeHtml } from '../core/html';
+import { currentScreen } from '../core/nav';
+import { screenRenderer } from '../core/screens';
+import { showToast } from '../core/toast';
+import type { ReviewRecord } from '../core/model';
+import { startPracticeRun } from '../practice/practiceRun';
+import type { ReviewPlan } from '../records/reviewPlan';
+import { consolidationOffsets, fadingWords } from '../memory/consolidation';
+import { reviewForecast } from '../memory/forecast';
+import { forecastChartHtml } from '../memory/forecastChart';
+import { memoryReady, onMemoryReady, recallToday, warmMemory } from '../memory/memory';
+import { regularPracticeTypes } from './regularPractice';
+
+/** A consolidation run asks at most this many words, the most faded first. */
+const CONSOLIDATION_RUN_MAX = 50;
+
+export type MasteredOrder = 'record' | 'fading';
+let _masteredOrder: MasteredOrder = 'record';
+
+function redrawReview(): void {
+  screenRenderer('screen-review')?.();
+}
+
+/** The forecast and, when finished words are fading, the way to consolidate them. */
+export function reviewMemoryHtml(plan: ReviewPlan): SafeHtml {
+  warmMemory();
+  const fading = fadingWords();
+  const forecast = reviewForecast(plan, consolidationOffsets(activeCourseWordTest()) ?? []);
+  const banner =
+    fading && fading.length > 0
+      ? html`<div class="card consolidate-card">
+          <p class="consolidate-text">🧠 ${fading.length} 个已掌握的词快要忘了</p>
+          <button type="button" class="btn btn-primary btn-block"${act('startConsolidation')}>🧠 巩固复习</button>
+        </div>`
+      : '';
+  return html`${forecastChartHtml(forecast)}${banner}`;
+}
+
+/** "记得 {p}%" on a finished word's card once the model is ready; nothing before, or for other words. */
+export function recallTagHtml(rec: ReviewRecord): SafeHtml | '' {
+  if (!rec.finished) return '';
+  const recall = recallToday(rec);
+  return recall === null ? '' : html`<span class="tag recall-tag">记得 ${Math.round(recall * 100)}%</span>`;
+}
+
+function orderChip(order: MasteredOrder, label: string): SafeHtml {
+  const on = _masteredOrder === order;
+  return html`<button type="button" class="pick-chip${on ? ' selected' : ''}" aria-pressed="${on ? 'true' : 'false'}"${act('setMasteredOrder', order)}>${label}</button>`;
+}
+
+export function masteredOrderHtml(): SafeHtml {
+  return html`<div class="pick-chips mastered-order" role="group" aria-label="排列顺序">${orderChip('record', '记录顺序')}${orderChip('fading', '快忘的在前')}</div>`;
+}
+
+/** A finished word's recall for sorting; words without one (not finished, not ready) sort last. */
+function sortRecall(rec: ReviewRecord): number {
+  return (rec.finished ? recallToday(rec) : null) ?? 2;
+}
+
+/** The mastered tab's items in the chosen order: record order, or the lowest recall first (a stable sort). */
+export function orderMastered<T extends { rec: ReviewRecord }>(items: readonly T[]): readonly T[] {
+  if (_masteredOrder !== 'fading' || !memoryReady()) return items;
+  return items
+    .map((item) => ({ item, recall: sortRecall(item.rec) }))
+    .sort((a, b) => a.recall - b.recall)
+    .map((x) => x.item);
+}
+
+export function setMasteredOrder(order: MasteredOrder): void {
+  _masteredOrder = order;
+  redrawReview();
+}
+
+/** "🧠 巩固复习": a batch over the fading finished words, the most faded first, with regular practice's types and rules. */
+export function startConsolidation(): void {
+  const fading = fadingWords();
+  if (!fading || fading.length === 0) {
+    showToast('没有快要忘记的词');
+    return;
+  }
+  const types = regularPracticeTypes();
+  if (types.length === 0) {
+    showToast('请至少选择一种题型');
+    return;
+  }
+  startPracticeRun(
+    fading.slice(0, CONSOLIDATION_RUN_MAX).map((f) => f.rec.word),
+    types,
+  );
+}
+
+// The review screen open while the model got ready is drawn again with what waited for it.
+onMemoryReady(() => {
+  if (currentScreen === 'screen-review') redrawReview();
+});
