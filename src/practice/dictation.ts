@@ -176,17 +176,18 @@ export function confirmDictation(): void {
   const state = _dictationState;
   if (!state) return;
   let count = 0;
-  // Words not marked are the ones written right; all of it is stored in one write.
-  savingOnce(() =>
-    state.words.forEach((word, position) => {
-      if (!state.markedWrong.has(position)) {
-        noteRightAnswer(word);
-        return;
-      }
+  // The marks in the order they were set; the words not marked are the ones written right.
+  savingOnce(() => {
+    for (const position of state.markedWrong) {
+      const word = state.words[position];
+      if (!word) continue;
       recordMistake(word, currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
       count++;
-    }),
-  );
+    }
+    state.words.forEach((word, position) => {
+      if (!state.markedWrong.has(position)) noteRightAnswer(word);
+    });
+  });
   cancelDictation();
   showToast(count > 0 ? `已记录 ${count} 个错题` : '未标记错题');
   goBack();

@@ -4,6 +4,7 @@ import { setAppData } from '../core/document';
 import type { AppData, ReviewRecord } from '../core/model';
 import { setCurrentCourseId } from '../core/nav';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
+import { memoryReady, warmMemory } from '../memory/memory';
 import { getReviewDatesAhead, syncAlarmAfterStudy, syncAlarmSchedule } from './alarmSchedule';
 import { applyAlarmResult } from './alarmSettings';
 import { alarmDateList, alarmMode, alarmSettings } from './alarmState';
@@ -62,6 +63,27 @@ describe('the ring dates handed to the alarm service', () => {
     expect(dates[0]).toBe('2026-03-11');
     expect(dates.at(-1)).toBe('2026-04-24');
     expect([...dates].sort()).toEqual(dates);
+  });
+});
+
+describe('consolidation days among the ring dates', () => {
+  it('once the model is ready, the day a finished word falls below 0.9 counts as a review day', async () => {
+    // Learned 2026-01-01 and right on each of its five days: its recall falls below 0.9 on 2026-03-18.
+    const finished: ReviewRecord = {
+      ...record('犬', null),
+      learnedAt: '2026-01-01',
+      addedAt: '2026-01-01',
+      history: ['2026-01-02', '2026-01-03', '2026-01-05', '2026-01-08', '2026-01-16'],
+      finishedAt: '2026-01-16',
+    };
+    setAppData(docWith([finished, record('dog', '2026-03-12')]));
+    expect(getReviewDatesAhead()).toEqual(['2026-03-12']);
+    warmMemory();
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+      expect(memoryReady()).toBe(true);
+    });
+    expect(getReviewDatesAhead()).toEqual(['2026-03-12', '2026-03-18']);
   });
 });
 

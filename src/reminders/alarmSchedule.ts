@@ -9,7 +9,7 @@ import { getReviewPlan } from '../records/reviewPlan';
 import { loadAlarmDiagnostics } from './alarmDiagnostics';
 import { alarmMethod } from './alarmPlugin';
 import { applyAlarmResult } from './alarmSettings';
-import { alarmDateList, alarmMode, alarmSettings, setAlarmDateList } from './alarmState';
+import { alarmDateList, alarmDatesSent, alarmMode, alarmSettings, setAlarmDateList } from './alarmState';
 
 const ALARM_DATES_LIMIT = 45;
 
@@ -47,9 +47,9 @@ export function syncAlarmSchedule(after?: (taken: boolean) => void): void {
   );
 }
 
-// The dates sent before the model was ready lack the consolidation days: send them again when they differ.
+// Dates this run sent before the model was ready lack the consolidation days: they are sent again when they differ.
 onMemoryReady(() => {
-  if (!alarmSettings.enabled || alarmMode !== 'ebb') return;
+  if (!alarmDatesSent || !alarmSettings.enabled || alarmMode !== 'ebb') return;
   if (getReviewDatesAhead(ALARM_DATES_LIMIT).join() !== alarmDateList.join()) syncAlarmSchedule();
 });
 

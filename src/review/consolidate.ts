@@ -3,18 +3,20 @@
 // order "快忘的在前". These parts wait for the model: until it is ready the screen is drawn
 // without them, and drawn again once it is.
 import { activeCourseWordTest } from '../core/activeCourse';
-import { act, html, type SafeHtml } from '../core/html';
-import { currentScreen } from '../core/nav';
+import { appData } from '../core/document';
+import { act, html, setHtml, type SafeHtml } from '../core/html';
+import { currentScreen, screenContainer } from '../core/nav';
 import { screenRenderer } from '../core/screens';
 import { showToast } from '../core/toast';
 import type { ReviewRecord } from '../core/model';
 import { startPracticeRun } from '../practice/practiceRun';
-import type { ReviewPlan } from '../records/reviewPlan';
+import { getReviewPlan, type ReviewPlan } from '../records/reviewPlan';
 import { consolidationOffsets, fadingWords } from '../memory/consolidation';
 import { reviewForecast } from '../memory/forecast';
 import { forecastChartHtml } from '../memory/forecastChart';
 import { memoryReady, onMemoryReady, recallToday, warmMemory } from '../memory/memory';
 import { regularPracticeTypes } from './regularPractice';
+import { reviewTab } from './reviewSelection';
 
 /** A consolidation run asks at most this many words, the most faded first. */
 const CONSOLIDATION_RUN_MAX = 50;
@@ -41,11 +43,14 @@ export function reviewMemoryHtml(plan: ReviewPlan): SafeHtml {
   return html`${forecastChartHtml(forecast)}${banner}`;
 }
 
-/** "记得 {p}%" on a finished word's card once the model is ready; nothing before, or for other words. */
-export function recallTagHtml(rec: ReviewRecord): SafeHtml | '' {
-  if (!rec.finished) return '';
-  const recall = recallToday(rec);
-  return recall === null ? '' : html`<span class="tag recall-tag">记得 ${Math.round(recall * 100)}%</span>`;
+function recallText(rec: ReviewRecord | null | undefined): string {
+  const recall = rec?.finished ? recallToday(rec) : null;
+  return recall === null || recall === undefined ? '' : `记得 ${Math.round(recall * 100)}%`;
+}
+
+/** "记得 {p}%" on a finished word's card, filled in once the model is ready. */
+export function recallHtml(key: string, rec: ReviewRecord): SafeHtml | '' {
+  return rec.finished ? html`<span class="word-card-recall" data-jp="${key}">${recallText(rec)}</span>` : '';
 }
 
 function orderChip(order: MasteredOrder, label: string): SafeHtml {
@@ -94,7 +99,19 @@ export function startConsolidation(): void {
   );
 }
 
-// The review screen open while the model got ready is drawn again with what waited for it.
+// The review screen open while the model got ready gets what waited for it, in place: the list
+// keeps its pages and scroll, unless it is to be ordered by the model.
 onMemoryReady(() => {
-  if (currentScreen === 'screen-review') redrawReview();
+  if (currentScreen !== 'screen-review') return;
+  if (_masteredOrder === 'fading' && reviewTab === 'mastered') {
+    redrawReview();
+    return;
+  }
+  const screen = screenContainer('screen-review');
+  const slot = screen.querySelector('#reviewMemory');
+  if (slot) setHtml(slot, reviewMemoryHtml(getReviewPlan(true)));
+  for (const el of screen.querySelectorAll<HTMLElement>('.word-card-recall[data-jp]')) {
+    const jp = el.dataset.jp ?? '';
+    el.textContent = recallText(Object.prototype.hasOwnProperty.call(appData.reviewRecords, jp) ? appData.reviewRecords[jp] : null);
+  }
 });

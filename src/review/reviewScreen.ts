@@ -14,7 +14,7 @@ import { renderAlarmSection } from '../reminders/alarmCard';
 import { renderEbbTable } from './ebbTable';
 import { getLastStageRecords, getReviewPlan, type ReviewPlan } from '../records/reviewPlan';
 import { renderRegularPracticePanel } from './regularPractice';
-import { masteredOrderHtml, orderMastered, recallTagHtml, reviewMemoryHtml } from './consolidate';
+import { masteredOrderHtml, orderMastered, recallHtml, reviewMemoryHtml } from './consolidate';
 import { reviewTab, reviewTypes, setReviewTab, type ReviewTab } from './reviewSelection';
 
 const STAGE_COUNT = 5;
@@ -72,7 +72,7 @@ function duePanel(plan: ReviewPlan): SafeHtml {
 type Tag = { text: string; tone: 'danger' | 'warn' | 'primary' | 'muted' };
 
 function wordCard(key: string, rec: ReviewRecord, tag: Tag, studied: SafeHtml): SafeHtml {
-  const recall = reviewTab === 'mastered' ? recallTagHtml(rec) : '';
+  const recall = reviewTab === 'mastered' ? recallHtml(key, rec) : '';
   const word = rec.word ?? { jp: key, kana: '', cn: '' };
   const wrong = Number(rec.wrongCount) || 0;
   const stage = Math.min(STAGE_COUNT, (Number(rec.stage) || 0) + 1);
@@ -82,10 +82,10 @@ function wordCard(key: string, rec: ReviewRecord, tag: Tag, studied: SafeHtml): 
       <div class="word-card-cn">${word.cn}</div>
     </div>
     <div class="word-card-side">
-      ${recall}<span class="tag ${tag.tone}">${tag.text}</span>${wrong > 0 ? html`<span class="danger word-card-wrong">错${wrong}次</span>` : ''}
+      <span class="tag ${tag.tone}">${tag.text}</span>${wrong > 0 ? html`<span class="danger word-card-wrong">错${wrong}次</span>` : ''}
     </div>
     <div class="word-card-foot">
-      <span class="muted">阶段 ${stage}/5</span>
+      <span><span class="muted">阶段 ${stage}/5</span>${recall}</span>
       <button type="button" class="btn btn-small btn-outline"${act('startReviewGameWithType', key)}>复习</button>
     </div>
   </div>`;

@@ -61,7 +61,7 @@ async function goToReview(page: Page): Promise<void> {
 /** Opens the mastered tab and waits until the model has filled in the recall of its cards. */
 async function masteredTabReady(page: Page): Promise<void> {
   await review(page).getByRole('tab', { name: /已掌握/ }).click();
-  await expect(review(page).locator('.recall-tag').first()).toBeVisible();
+  await expect(review(page).locator('.word-card-recall').first()).toHaveText(/记得 \d+%/);
 }
 
 test.describe('consolidation of finished words', () => {
@@ -85,7 +85,7 @@ test.describe('consolidation of finished words', () => {
     await openAt(page, due, reviewDoc(16, records([finishedOnTime(rvWord(1))])));
     await goToReview(page);
     await masteredTabReady(page);
-    await expect(review(page).locator('.recall-tag')).toHaveText(/^记得 (89|90)%$/);
+    await expect(review(page).locator('.word-card-recall')).toHaveText(/^记得 (89|90)%$/);
     await banner(page).getByRole('button', { name: '🧠 巩固复习' }).click();
     expect(await answerReview(page, true)).toBe('w01');
     await expect(page.locator('.result-title')).toHaveText('📊 完成');
@@ -188,7 +188,7 @@ test.describe('the lesson and the daily goal', () => {
     const profile = page.locator('#profileModal');
     await profile.getByRole('group', { name: '每日新词目标' }).getByRole('button', { name: '10' }).click();
     await expect(profile.getByRole('button', { name: '10' })).toHaveAttribute('aria-pressed', 'true');
-    await profile.getByRole('button', { name: '关闭', exact: true }).last().click();
+    await profile.locator('.modal-actions').getByRole('button', { name: '关闭' }).click();
     await expect(page.locator('#goalLine')).toHaveText('今日新词 8/10');
     await page.locator(`.course-card[data-course-id="${REVIEW_COURSE}"]`).click();
     await openLesson(page, 'rv_l1');

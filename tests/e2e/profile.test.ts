@@ -48,7 +48,7 @@ test.describe('the profile', () => {
     await expect(profile(page).locator('.profile-footer > div')).toHaveText(['开发者：墨萤工作室', '当前版本 1.7.17　·　构建 2026-12-03 19:45']);
     await expect(profile(page).locator('.profile-buttons .btn')).toHaveText(['🔄 检查更新', '🔐 隐私政策', '✏️ 修改昵称', '📤 导出备份', '📥 导入备份', '🗂 另存的数据']);
     await expect(panel(page)).toBeHidden();
-    await profile(page).getByRole('button', { name: '关闭' }).click();
+    await profile(page).locator('.modal-actions').getByRole('button', { name: '关闭' }).click();
     await expect(profile(page)).toHaveCount(0);
     await openProfile(page);
     await page.mouse.click(8, 830);
@@ -141,7 +141,7 @@ test.describe('the hidden test panel', () => {
     await expect(panel(page).locator('.test-caption')).toHaveText('🧪 测试工具（仅本地生效，上架前需移除）');
     await expect(panel(page).locator('.test-line')).toHaveText('模拟断签（数字 = 需要补签的天数）：');
     await expect(panel(page).getByRole('button')).toHaveText(['补1天', '补3天', '补4天', '补6天', '看断签弹窗', '恢复正常', '造一周数据', '💎 +500', '⚡ +1000 XP', '🗑️ 清空数据']);
-    await profile(page).getByRole('button', { name: '关闭' }).click();
+    await profile(page).locator('.modal-actions').getByRole('button', { name: '关闭' }).click();
     await openProfile(page);
     await expect(panel(page)).toBeVisible();
     await tapTitle(page, 5);

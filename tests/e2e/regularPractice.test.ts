@@ -77,8 +77,8 @@ test.describe('the panel', () => {
     await expect(panel(page)).toContainText('共 30 词。');
     await expect(panel(page).locator('.type-hint').first()).toHaveText('选择题型（可多选）：');
     await expect(panel(page).locator('.type-tag.selected')).toHaveText(['看日语选中文']);
-    await expect(panel(page).locator('.pick-chip')).toHaveText(['全部抽取（30 词）', '自定义抽取数量']);
-    await expect(panel(page).locator('.pick-chip.selected')).toHaveText(['全部抽取（30 词）']);
+    await expect(panel(page).locator('.pick-chip')).toHaveText(['全部抽取（30 词）', '自定义抽取数量', '随机抽取', '优先快忘的']);
+    await expect(panel(page).locator('.pick-chip.selected')).toHaveText(['全部抽取（30 词）', '随机抽取']);
     await expect(field(page)).toHaveValue('20');
     await expect(field(page)).toHaveAttribute('min', '1');
     await expect(field(page)).toHaveAttribute('max', '30');
@@ -86,7 +86,7 @@ test.describe('the panel', () => {
     await expect(startButton(page)).toHaveText('⚡ 开始练习（30 词）');
 
     await panel(page).getByRole('button', { name: '自定义抽取数量' }).tap();
-    await expect(panel(page).locator('.pick-chip.selected')).toHaveText(['自定义抽取数量']);
+    await expect(panel(page).locator('.pick-chip.selected')).toHaveText(['自定义抽取数量', '随机抽取']);
     await expect(startButton(page)).toHaveText('⚡ 开始练习（20 词）');
     await field(page).fill('50');
     // typing does not change the label until the panel is drawn again
