@@ -4,11 +4,12 @@
 // of this store is here, with its values as parameters and nothing beyond standard SQL but
 // `ON CONFLICT … DO NOTHING` (the ciphertext is the one binary column), the same on SQLite and
 // PostgreSQL. The table: server/db.ts.
-import type { Database } from './db';
+import type { Database, Statement } from './db';
 
 export const BACKUP_VERSIONS_KEPT = 3;
 export const BACKUP_UNUSED_DAYS = 400;
 const DAY_MS = 86_400_000;
+const TOUCH_EVERY_MS = 3_600_000;
 
 export interface StoredBackup {
   version: number;
@@ -42,7 +43,14 @@ function bytesOf(value: unknown): Uint8Array {
 }
 
 export function createBackupStore(db: Database): BackupStore {
-  const touch = (id: string, now: number) => db.run('UPDATE cloud_backups SET used_at = ? WHERE backup_id = ?', [now, id]);
+  // The writes to one id's rows, one transaction at a time on PostgreSQL (rows locked in different
+  // orders by two transactions would deadlock); SQLite has one writer anyway.
+  const lockId: Statement =
+    db.dialect === 'postgres' ? { sql: 'SELECT pg_advisory_xact_lock(hashtext(?))', args: [] } : { sql: 'SELECT 1', args: [] };
+  const locked = (id: string, statements: Statement[]) => db.batch([{ ...lockId, args: db.dialect === 'postgres' ? [id] : [] }, ...statements]);
+  // A read marks the id used at most once an hour: a use is what keeps it from the 400-day sweep.
+  const touch = (id: string, now: number) =>
+    locked(id, [{ sql: 'UPDATE cloud_backups SET used_at = ? WHERE backup_id = ? AND used_at < ?', args: [now, id, now - TOUCH_EVERY_MS] }]);
   // PostgreSQL types the values of a SELECT list only from a cast; both read these casts.
   const binary = db.dialect === 'postgres' ? 'BYTEA' : 'BLOB';
 
@@ -59,7 +67,7 @@ export function createBackupStore(db: Database): BackupStore {
         [id, version, now, now, data.byteLength, data, id, expected],
       );
       if (inserted !== 1) return undefined;
-      await db.batch([
+      await locked(id, [
         { sql: 'DELETE FROM cloud_backups WHERE backup_id = ? AND version <= ?', args: [id, version - BACKUP_VERSIONS_KEPT] },
         { sql: 'UPDATE cloud_backups SET used_at = ? WHERE backup_id = ?', args: [now, id] },
       ]);

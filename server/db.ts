@@ -244,8 +244,9 @@ function openLibsql(url: string, authToken: string): Opened {
     async ping() {
       await prepare();
       checkFile();
-      // A write that changes nothing, so a file system gone read-only is noticed here.
-      await client.execute('UPDATE schema_version SET version = version');
+      // A write that leaves nothing changed but still reaches the file (SQLite skips a write that
+      // sets a value to itself), so a file system gone read-only is noticed here.
+      await client.batch(['UPDATE schema_version SET version = version + 1', 'UPDATE schema_version SET version = version - 1'], 'write');
     },
     async close() {
       // The connection itself may outlive close() until its statements are collected: leave the
@@ -300,6 +301,23 @@ export function numberPlaceholders(sql: string): string {
   return out;
 }
 
+/** A deadlock or a serialization failure: PostgreSQL rolled the whole transaction back, so it may run again. */
+const RETRYABLE = new Set(['40P01', '40001']);
+const ATTEMPTS = 4;
+
+/** Runs `work` again (after a short random pause) when PostgreSQL chose it as a deadlock's victim. */
+async function retried<T>(work: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+    }
+  }
+}
+
 /** Any fixed number: the key of the advisory lock the migrating process holds. */
 const MIGRATION_LOCK = 0x6d6f7969; // "moyi"
 
@@ -326,25 +344,27 @@ function openPostgres(url: string, poolSize: number): Opened {
   const database: Database = {
     dialect: 'postgres',
     async all(sql, values) {
-      return (await pool.query(text(sql), params(values))).rows as Row[];
+      return retried(async () => (await pool.query(text(sql), params(values))).rows as Row[]);
     },
     async run(sql, values) {
-      return (await pool.query(text(sql), params(values))).rowCount ?? 0;
+      return retried(async () => (await pool.query(text(sql), params(values))).rowCount ?? 0);
     },
     async batch(statements) {
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
-        const counts: number[] = [];
-        for (const s of statements) counts.push((await client.query(text(s.sql), params(s.args))).rowCount ?? 0);
-        await client.query('COMMIT');
-        return counts;
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw error;
-      } finally {
-        client.release();
-      }
+      return retried(async () => {
+        const client = await pool.connect();
+        try {
+          await client.query('BEGIN');
+          const counts: number[] = [];
+          for (const s of statements) counts.push((await client.query(text(s.sql), params(s.args))).rowCount ?? 0);
+          await client.query('COMMIT');
+          return counts;
+        } catch (error) {
+          await client.query('ROLLBACK').catch(() => undefined);
+          throw error;
+        } finally {
+          client.release();
+        }
+      });
     },
     async ping() {
       await pool.query('SELECT 1');
