@@ -77,15 +77,42 @@ type Methods = Required<ReviewAlarmPlugin>;
 export type AlarmMethodName = keyof Methods;
 type AlarmCall<K extends AlarmMethodName> = (...args: Parameters<Methods[K]>) => ReturnType<Methods[K]>;
 
+/** How long the phone may take to answer a call; then the call fails with `NO_ANSWER`. */
+export const PLUGIN_ANSWER_MS = 8000;
+export const NO_ANSWER = '手机没有回应，请稍后再试';
+/** Calls that wait for the learner (a system permission prompt) are not bounded. */
+const WAITS_FOR_LEARNER: ReadonlySet<AlarmMethodName> = new Set(['requestNotificationPermission']);
+
+/** The call's answer, or a failure saying the phone did not answer once `PLUGIN_ANSWER_MS` have passed. */
+function bounded<T>(answer: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(NO_ANSWER)), PLUGIN_ANSWER_MS);
+    answer.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
 /**
  * One method of the plugin, or null where the bridge, the plugin or the method is missing. The
- * call always answers with a promise: a method that throws at once rejects like one that fails later.
+ * call always answers with a promise: a method that throws at once rejects like one that fails
+ * later, and one that never answers fails after `PLUGIN_ANSWER_MS`.
  */
 export function alarmMethod<K extends AlarmMethodName>(name: K): AlarmCall<K> | null {
   const plugin = alarmPlugin();
   const method: unknown = plugin?.[name];
   if (typeof method !== 'function') return null;
-  const call = (...args: unknown[]) => new Promise((resolve) => resolve((method as (...a: unknown[]) => unknown).apply(plugin, args)));
+  const call = (...args: unknown[]) => {
+    const answer = new Promise((resolve) => resolve((method as (...a: unknown[]) => unknown).apply(plugin, args)));
+    return WAITS_FOR_LEARNER.has(name) ? answer : bounded(answer);
+  };
   return call as unknown as AlarmCall<K>;
 }
 

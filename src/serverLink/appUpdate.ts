@@ -113,9 +113,29 @@ function closeUpdateModal(): void {
   document.getElementById(UPDATE_MODAL_ID)?.remove();
 }
 
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The download address when it is one the phone's browser may be handed: https, or http on this
+ * device's own loopback (a test server); null for anything else (javascript:, data:, intent:,
+ * plain http to the network, a relative or broken address).
+ */
+export function downloadAddress(raw: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  if (url.protocol === 'https:') return url.href;
+  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return url.href;
+  return null;
+}
+
 /** Opens the download; an address without "?" gets the version so no cache serves an old one. */
 export function doUpdate(): void {
-  const url = text(_pendingUpdate?.apkUrl);
+  const raw = text(_pendingUpdate?.apkUrl).trim();
+  const url = raw ? downloadAddress(raw) : null;
   if (!url) {
     showToast('暂时拿不到下载地址，请稍后再试');
     return;

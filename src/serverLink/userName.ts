@@ -23,13 +23,21 @@ const SNOOZE_MS = 7 * 24 * 60 * 60 * 1000;
 const FOCUS_DELAY_MS = 150;
 export const NAME_ASK_DELAY_MS = 900;
 
-/** The stored name, trimmed; empty when none or when storage fails. */
+export const NAME_NOT_KEPT = '无法在本机保存名字';
+
+/** A name the device would not keep, held for this run only. */
+let _runName = '';
+/** Not asked again in this run: the device keeps neither the name nor the put-off. */
+let _noAskThisRun = false;
+
+/** The stored name, trimmed (or one the device would not keep, for this run); empty when none. */
 export function getUserName(): string {
-  return (storageTryGet(USER_NAME_KEY) ?? '').trim();
+  return (storageTryGet(USER_NAME_KEY) ?? _runName).trim();
 }
 
-export function setUserNameLocal(name: string): void {
-  storageTrySet(USER_NAME_KEY, name);
+/** Keeps the name on the device; false when the storage refused it or does not give it back. */
+export function setUserNameLocal(name: string): boolean {
+  return storageTrySet(USER_NAME_KEY, name) && storageTryGet(USER_NAME_KEY) === name;
 }
 
 export async function pushNameToServer(name: string): Promise<boolean> {
@@ -64,7 +72,7 @@ export function applyServerName(reply: unknown): void {
   const serverName = typeof record.name === 'string' ? record.name : '';
   const localName = getUserName();
   if (!localName && serverName.trim()) {
-    setUserNameLocal(serverName);
+    if (!setUserNameLocal(serverName)) _runName = serverName;
     storageTryRemove(NAME_UNSYNCED_KEY);
   } else if (localName && !serverName.trim()) {
     void pushAndRemember(localName);
@@ -103,7 +111,7 @@ function snoozedRecently(now = Date.now()): boolean {
 }
 
 export function maybeAskName(): void {
-  if (getUserName() || snoozedRecently()) return;
+  if (_noAskThisRun || getUserName() || snoozedRecently()) return;
   showNameModal(false);
 }
 
@@ -147,9 +155,16 @@ export function submitName(): void {
     showToast('名字不能为空');
     return;
   }
-  setUserNameLocal(name);
-  storageTrySet(NAME_UNSYNCED_KEY, '1');
   closeNameModal();
+  if (!setUserNameLocal(name)) {
+    // Not on the device: held for this run and not asked for again in it; the server may still take it.
+    _runName = name;
+    _noAskThisRun = true;
+    showToast(NAME_NOT_KEPT);
+    void attempt('name-push', () => pushNameToServer(name));
+    return;
+  }
+  storageTrySet(NAME_UNSYNCED_KEY, '1');
   showToast(`已保存：${name}`);
   void attempt('name-push', async () => {
     if (!(await pushAndRemember(name))) showToast('已存到本机，联网后会自动同步');
@@ -157,7 +172,7 @@ export function submitName(): void {
 }
 
 export function snoozeNameAsk(): void {
-  storageTrySet(NAME_SKIP_KEY, String(Date.now()));
+  if (!storageTrySet(NAME_SKIP_KEY, String(Date.now()))) _noAskThisRun = true;
 }
 
 export function skipNameAsk(): void {

@@ -153,11 +153,36 @@ test.describe('the download', () => {
     });
   }
 
-  test('without a download address the dialog stays open with a notice', async ({ page }) => {
-    await serveVersion(page, { ...V31, apkUrl: undefined });
+  for (const [label, apkUrl] of [
+    ['without a download address', undefined],
+    ['with a javascript: address', 'javascript:alert(1)'],
+    ['with a data: address', 'data:text/html,<b>x</b>'],
+    ['with an intent: address', 'intent://dl.example/#Intent;scheme=http;end'],
+    ['with plain http to the network', 'http://dl.example/moying.apk'],
+    ['with a relative address', '/moying.apk'],
+  ] as const) {
+    test(`${label} nothing is opened and the dialog stays open with a notice`, async ({ page }) => {
+      await installFakeBridge(page, { ReviewAlarm: { openUrl: { reply: {} } } });
+      await page.addInitScript(() => {
+        const opened: unknown[] = [];
+        (window as unknown as { __opened: unknown[] }).__opened = opened;
+        window.open = (...args: unknown[]) => (opened.push(args), null);
+      });
+      await serveVersion(page, { ...V31, apkUrl });
+      await openBooted(page);
+      await dialog(page).getByRole('button', { name: '立即更新' }).click();
+      await expect(toasts(page)).toHaveText(['暂时拿不到下载地址，请稍后再试']);
+      await expect(dialog(page)).toBeVisible();
+      expect((await bridgeCalls(page)).filter((call) => call.method === 'openUrl')).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([]);
+    });
+  }
+
+  test('http on the loopback (a test server) is opened', async ({ page }) => {
+    await installFakeBridge(page, { ReviewAlarm: { openUrl: { reply: {} } } });
+    await serveVersion(page, { ...V31, apkUrl: 'http://127.0.0.1:7300/moying.apk' });
     await openBooted(page);
     await dialog(page).getByRole('button', { name: '立即更新' }).click();
-    await expect(toasts(page)).toHaveText(['暂时拿不到下载地址，请稍后再试']);
-    await expect(dialog(page)).toBeVisible();
+    expect((await bridgeCalls(page)).filter((call) => call.method === 'openUrl').map((call) => call.args)).toEqual([[{ url: 'http://127.0.0.1:7300/moying.apk?v=31' }]]);
   });
 });

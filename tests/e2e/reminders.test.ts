@@ -298,6 +298,18 @@ test.describe('switching the reminder', () => {
     });
   }
 
+  test('a switch the phone never answers says so after a few seconds and changes nothing', async ({ page }) => {
+    await openReview(page, phone({}, { setEnabled: { hold: true } }));
+    await alarmSwitch(page).click();
+    await expect.poll(() => alarmCalls(page)).toContain('setEnabled');
+    await page.clock.runFor(7000);
+    await expect(toasts(page)).toHaveCount(0);
+    await page.clock.runFor(1500);
+    await expect(toasts(page)).toHaveText(['设置失败：手机没有回应，请稍后再试']);
+    await expect(alarmSwitch(page)).toHaveAttribute('aria-checked', 'false');
+    expect(await alarmCalls(page)).not.toContain('setSchedule');
+  });
+
   test('a switch on whose schedule the phone refuses does not claim it is on', async ({ page }) => {
     await openReview(page, phone({}, { setEnabled: { reply: { enabled: true } }, setSchedule: { fail: 'refused' } }));
     await alarmSwitch(page).click();

@@ -196,6 +196,29 @@ test.describe('saving a name', () => {
     });
   }
 
+  test('a device that will not keep it says so, pushes it to the server, shows it for this run and asks no more; the next start has it from the server', async ({ page }) => {
+    const calls = await profileServer(page);
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (this === localStorage && key !== 'lang_dual_v1') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return setItem.call(this, key, value);
+      };
+    });
+    await start(page);
+    await typeName(page, '小兰');
+    await expect(toasts(page)).toHaveText(['无法在本机保存名字']);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await stored(page, 'lang_user_name')).toBeNull();
+    await expect.poll(() => calls.filter((c) => c.path === '/api/profile/set').map((c) => c.body.name)).toEqual(['小兰']);
+    await callApp(page, 'showProfile');
+    await expect(page.locator('#profileModal')).toContainText('小兰');
+
+    await restart(page);
+    await page.clock.runFor(2000);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
   test('a server that does not answer within 6 s counts as not stored', async ({ page }) => {
     await profileServer(page, { set: () => 'hang' });
     await start(page);
