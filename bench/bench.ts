@@ -11,6 +11,7 @@ import { trackConnections, type FloorDatabase, type WatchedStore } from './idb';
 import { buildDocument, learnerNamed, LEARNERS, TODAY, type Learner } from './learners';
 import { measureAnswerTap, measureLessonFinish, measurePlan, type PracticeRow } from './practice';
 import { clearScreens, ensureScreens, measureReviewScreens, measureScreens, type ScreenRow } from './screens';
+import { measureMemory, type MemoryRow } from './memory';
 import { measureStore, summarizeStore, type StoreResult, type StoreRound } from './store';
 import { measureWordManage } from './wordManage';
 
@@ -18,12 +19,13 @@ export interface BenchResults {
   userAgent: string;
   /** The CPU slow-down run.mjs asked for (1: none). */
   cpuRate: number;
-  suite: 'full' | 'store';
+  suite: 'full' | 'store' | 'memory';
   /** Whether performance.now() has its fine resolution here (5 µs; else 100 µs). */
   isolated: boolean;
   store: StoreResult[];
   screens: ScreenRow[];
   practice: PracticeRow[];
+  memory: MemoryRow[];
 }
 
 declare global {
@@ -80,12 +82,27 @@ function measureLibraryScreens(): { screens: ScreenRow[]; practice: PracticeRow[
 async function main(): Promise<void> {
   const params = new URLSearchParams(location.search);
   const cpuRate = Number(params.get('cpu') ?? '1') || 1;
-  const suite = params.get('suite') === 'store' ? 'store' : 'full';
+  const suiteParam = params.get('suite');
+  const suite = suiteParam === 'store' || suiteParam === 'memory' ? suiteParam : 'full';
   setFailureReport((name, message) => void _failures.push(`${name}: ${message}`));
   installTables();
   trackConnections();
   ensureScreens();
   localStorage.clear();
+
+  if (suite === 'memory') {
+    status('memory model…');
+    const lastDay = new Date(`${TODAY}T20:00:00`);
+    const memory = [
+      ...(await measureMemory('heavy', () => buildDocument(learnerNamed('heavy')), lastDay, 11)),
+      ...(await measureMemory('extreme', () => buildDocument(learnerNamed('extreme')), lastDay, 7)),
+    ];
+    checkFailures('the memory model');
+    window.__benchResults = { userAgent: navigator.userAgent, cpuRate, suite, isolated: crossOriginIsolated, store: [], screens: [], practice: [], memory };
+    window.__benchDone = true;
+    status('done');
+    return;
+  }
 
   // Before any store is opened: these draw and plan from documents in memory and write nothing.
   const { screens, practice } = suite === 'full' ? measureLibraryScreens() : { screens: [], practice: [] };
@@ -127,7 +144,7 @@ async function main(): Promise<void> {
   }
   const store = LEARNERS.map((learner) => summarizeStore(rounds.get(learner.name) ?? []));
   localStorage.clear();
-  window.__benchResults = { userAgent: navigator.userAgent, cpuRate, suite, isolated: crossOriginIsolated, store, screens, practice };
+  window.__benchResults = { userAgent: navigator.userAgent, cpuRate, suite, isolated: crossOriginIsolated, store, screens, practice, memory: [] };
   window.__benchDone = true;
   status('done');
 }

@@ -16,6 +16,7 @@ const ISOLATION = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-E
 const PASSES = [
   { cpu: 1, suite: 'full' },
   { cpu: 4, suite: 'store' },
+  { cpu: 4, suite: 'memory' },
 ];
 
 const CONTENT_TYPES = {
@@ -300,8 +301,23 @@ function practiceTable(pass) {
   ].join('\n');
 }
 
+function memoryTable(pass) {
+  const rows = pass.memory.map((r) => [r.what, r.learner, count(r.records), ms(r.withMs), ms(r.withoutMs), goalRatio(r.withMs, r.withoutMs, r.goal), String(r.runs)]);
+  return [
+    `Memory model — CPU ${cpu(pass)}, medians; goal ≤ ${pass.memory[0]?.goal ?? 1.2}× (marked ! when over)`,
+    '',
+    table(['what', 'learner', 'records', 'with ms', 'without ms', 'ratio', 'runs'], rows, [false, false, true, true, true, true, true]),
+    '',
+    'Screens: drawn with the model computed, against the same drawing before it is ready (the screen without it), each ending with a',
+    'forced layout. The tap: a tab switch queued as a task and drawn, while the model replays the records in idle time, against the',
+    'same tap with nothing going on.',
+  ].join('\n');
+}
+
 function report(passes, browserVersion) {
   const full = passes.find((p) => p.suite === 'full');
+  const memory = passes.find((p) => p.suite === 'memory');
+  passes = passes.filter((p) => p.suite !== 'memory');
   const isolated = passes.every((p) => p.isolated);
   const out = [
     `墨萤 bench — Chromium ${browserVersion}, headless, ${VIEWPORT.width}×${VIEWPORT.height} page; CPU ${passes.map(cpu).join(' and ')} (CDP Emulation.setCPUThrottlingRate);`,
@@ -321,6 +337,7 @@ function report(passes, browserVersion) {
   if (whole) out.push('', whole);
   out.push('', intactTable(passes));
   if (full) out.push('', screensTable(full), '', practiceTable(full));
+  if (memory) out.push('', memoryTable(memory));
   return out.join('\n');
 }
 

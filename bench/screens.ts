@@ -31,7 +31,7 @@ function laidOut(): void {
   void document.body.offsetHeight;
 }
 
-function measureScreen(label: string, screen: ScreenId, draw: () => void, runs: number): ScreenRow {
+export function measureScreen(label: string, screen: ScreenId, draw: () => void, runs: number): ScreenRow {
   const container = screenContainer(screen);
   for (const el of document.querySelectorAll('#mainContent > .screen')) el.classList.toggle('active', el === container);
   return timeAgainstMarkup(label, container, draw, runs);

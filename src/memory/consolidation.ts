@@ -1,9 +1,10 @@
 // Consolidation of finished words: a word that finished its five reviews is asked again once the
 // model says its recall has fallen below the target. The plan's stages and days stay as they
-// are; a right answer keeps the word finished, a wrong one starts its five reviews again.
-import { activeCourseWordTest } from '../core/activeCourse';
-import { appData } from '../core/document';
+// are; a right answer keeps the word finished, a wrong one starts its five reviews again. What
+// the screens read of it is worked out once per state of the records, like the plan itself.
 import type { ReviewRecord } from '../core/model';
+import { getFinishedRecords, keptView } from '../records/reviewPlan';
+import { FORECAST_DAYS } from './forecast';
 import { consolidationRecall, daysUntilConsolidation, memoryReady, recallToday } from './memory';
 
 export interface FadingWord {
@@ -12,32 +13,41 @@ export interface FadingWord {
   recall: number;
 }
 
-/** Finished records that pass `include`, in record order. */
-export function finishedRecords(include: (key: string) => boolean): { key: string; rec: ReviewRecord }[] {
-  const found: { key: string; rec: ReviewRecord }[] = [];
-  for (const [key, rec] of Object.entries(appData.reviewRecords)) if (rec?.finished && include(key)) found.push({ key, rec });
-  return found;
+export interface MemorySummary {
+  /** Finished words whose recall today is below the target, lowest first. */
+  fading: FadingWord[];
+  /** Consolidations falling due on each of the next 30 days (index 0: today, overdue ones included). */
+  consolidationByDay: number[];
+  /** Every consolidation day ahead, as days from today (0: today), one per finished word. */
+  offsets: number[];
+  mastered: number;
+  /** The sum of the finished words' recall today. */
+  remembered: number;
 }
 
-/** The active course's finished words whose recall today is below the target, lowest first; null until the model is ready. */
-export function fadingWords(): FadingWord[] | null {
-  if (!memoryReady()) return null;
+const summaryView = keptView((onlyActive): MemorySummary => {
   const target = consolidationRecall();
-  const fading: FadingWord[] = [];
-  for (const { key, rec } of finishedRecords(activeCourseWordTest())) {
+  const summary: MemorySummary = { fading: [], consolidationByDay: new Array<number>(FORECAST_DAYS).fill(0), offsets: [], mastered: 0, remembered: 0 };
+  for (const { key, rec } of getFinishedRecords(onlyActive)) {
+    summary.mastered++;
     const recall = recallToday(rec);
-    if (recall !== null && recall < target) fading.push({ key, rec, recall });
+    if (recall === null) continue;
+    summary.remembered += recall;
+    if (recall < target) summary.fading.push({ key, rec, recall });
+    const days = Math.max(0, daysUntilConsolidation(rec) ?? 0);
+    summary.offsets.push(days);
+    if (days < FORECAST_DAYS) summary.consolidationByDay[days] = (summary.consolidationByDay[days] ?? 0) + 1;
   }
-  return fading.sort((a, b) => a.recall - b.recall);
+  summary.fading.sort((a, b) => a.recall - b.recall);
+  return summary;
+});
+
+/** What the model says of the finished words of the active course (or of all); null until it is ready. Read it, never change it. */
+export function memorySummary(onlyActive = true): MemorySummary | null {
+  return memoryReady() ? summaryView(onlyActive) : null;
 }
 
-/** For each finished word that passes `include`, the days from today to its consolidation (0 when due now); null until ready. */
-export function consolidationOffsets(include: (key: string) => boolean): number[] | null {
-  if (!memoryReady()) return null;
-  const offsets: number[] = [];
-  for (const { rec } of finishedRecords(include)) {
-    const days = daysUntilConsolidation(rec);
-    if (days !== null) offsets.push(Math.max(0, days));
-  }
-  return offsets;
+/** The active course's fading finished words, lowest recall first; null until the model is ready. */
+export function fadingWords(): readonly FadingWord[] | null {
+  return memorySummary(true)?.fading ?? null;
 }

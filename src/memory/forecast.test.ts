@@ -32,10 +32,13 @@ describe('the 30-day forecast', () => {
     expect(forecast[29]?.day).toBe('2026-06-08');
   });
 
-  it('adds consolidation on its day: due now and overdue on today, later ones on their day, none beyond the window', () => {
-    const forecast = reviewForecast(plan, [0, 0, 3, 29, 30, 400]);
-    expect(forecast[0]?.count).toBe(4);
-    expect(forecast[3]?.count).toBe(1);
+  it('adds the consolidations expected on each day', () => {
+    const byDay = new Array<number>(30).fill(0);
+    byDay[0] = 2;
+    byDay[3] = 1;
+    byDay[29] = 1;
+    const forecast = reviewForecast(plan, byDay);
+    expect(forecast.map((d) => d.count).slice(0, 4)).toEqual([4, 2, 0, 1]);
     expect(forecast[29]?.count).toBe(1);
   });
 });

@@ -15,18 +15,15 @@ export interface ForecastDay {
 }
 
 /**
- * Today holds what is due or overdue; each later day the plan's reviews of that day. Each
- * consolidation offset (days from today, 0 = due now) adds one to its day inside the window.
+ * Today holds what is due or overdue; each later day the plan's reviews of that day, plus the
+ * consolidations expected that day (index 0: today, overdue ones included).
  */
-export function reviewForecast(plan: ReviewPlan, consolidationOffsets: readonly number[], days = FORECAST_DAYS): ForecastDay[] {
+export function reviewForecast(plan: ReviewPlan, consolidationByDay: readonly number[], days = FORECAST_DAYS): ForecastDay[] {
   const forecast: ForecastDay[] = [];
   for (let i = 0; i < days; i++) {
     const day = addDaysTo(plan.today, i);
-    forecast.push({ day, count: i === 0 ? plan.dueCount : (plan.byDate[day]?.length ?? 0) });
-  }
-  for (const offset of consolidationOffsets) {
-    const entry = forecast[Math.max(0, Math.floor(offset))];
-    if (entry) entry.count++;
+    const planned = i === 0 ? plan.dueCount : (plan.byDate[day]?.length ?? 0);
+    forecast.push({ day, count: planned + (consolidationByDay[i] ?? 0) });
   }
   return forecast;
 }

@@ -1,8 +1,10 @@
 // What the learner really keeps: over the finished words, how many the model expects to be
 // recalled today, and over the last 30 days, the share of review answers that were right.
-import { addDaysTo } from '../core/dates';
+import { addDaysTo, getTodayStr } from '../core/dates';
+import { appData } from '../core/document';
 import type { DayKey, ReviewRecord } from '../core/model';
-import { recallToday } from './memory';
+import { getFinishedRecords, keptView } from '../records/reviewPlan';
+import { memorySummary } from './consolidation';
 
 export const ACCURACY_DAYS = 30;
 
@@ -25,17 +27,14 @@ export function recentAccuracy(records: Records, today: DayKey, days = ACCURACY_
   return { right, all };
 }
 
-/** The finished words, and the sum of their recall today (null until the model is ready). */
-export function masteredRecall(records: Records): { mastered: number; remembered: number | null } {
-  let mastered = 0;
-  let sum = 0;
-  let known = true;
-  for (const rec of Object.values(records)) {
-    if (!rec?.finished) continue;
-    mastered++;
-    const recall = recallToday(rec);
-    if (recall === null) known = false;
-    else sum += recall;
-  }
-  return { mastered, remembered: known ? sum : null };
+const accuracyView = keptView(() => recentAccuracy(appData.reviewRecords, getTodayStr()));
+
+/** The last 30 days' accuracy over every record, worked out once per state of the records. */
+export function learnerAccuracy(): { right: number; all: number } {
+  return accuracyView(false);
+}
+
+/** The finished words of every course, and the sum of their recall today (null until the model is ready). */
+export function masteredRecall(): { mastered: number; remembered: number | null } {
+  return { mastered: getFinishedRecords(false).length, remembered: memorySummary(false)?.remembered ?? null };
 }

@@ -5,7 +5,7 @@ import { addDaysTo, getTodayStr } from '../core/dates';
 import { openDialog, openDialogs, redrawDialog } from '../core/dialogs';
 import { appData } from '../core/document';
 import { onMemoryReady, warmMemory } from '../memory/memory';
-import { masteredRecall, recentAccuracy } from '../memory/retention';
+import { learnerAccuracy, masteredRecall } from '../memory/retention';
 import { act, html } from '../core/html';
 import { APP_BUILD, APP_VERSION_NAME, MAKER_NAME, TEST_PANEL } from '../core/settings';
 import { getUserName, showNameModal } from '../serverLink/userName';
@@ -50,8 +50,8 @@ function recentDays() {
 /** How much of the finished words is still remembered, and how right the last month's reviews were. */
 function memoryLines() {
   warmMemory();
-  const { mastered, remembered } = masteredRecall(appData.reviewRecords);
-  const { right, all } = recentAccuracy(appData.reviewRecords, getTodayStr());
+  const { mastered, remembered } = masteredRecall();
+  const { right, all } = learnerAccuracy();
   return html`<div class="profile-memory">
     <p class="profile-memory-line">${remembered === null ? `已掌握 ${mastered} 词` : `已掌握 ${mastered} 词，估计还记得 ${Math.round(remembered)} 词`}</p>
     <p class="profile-memory-line">${all > 0 ? `近 30 天复习正确率 ${Math.round((right / all) * 100)}%` : '近 30 天还没有复习'}</p>

@@ -107,7 +107,7 @@ const sameKey = (a: ViewKey, b: ViewKey): boolean => a.revision === b.revision &
  * or the active course changes: screens drawn again and again over the same records (the
  * review screen's tabs) walk them once.
  */
-function keptView<T>(compute: (onlyActive: boolean) => T): (onlyActive: boolean) => T {
+export function keptView<T>(compute: (onlyActive: boolean) => T): (onlyActive: boolean) => T {
   const kept = new Map<boolean, { key: ViewKey; value: T }>();
   return (onlyActive) => {
     const key = viewKey(onlyActive);
@@ -176,6 +176,18 @@ const finishedView = keptView(() => {
 /** The finished words of the active course, in record order: the pool of regular practice (a copy the caller may change). */
 export function getFinishedWords(): Word[] {
   return [...finishedView(true)];
+}
+
+const finishedRecordsView = keptView((onlyActive) => {
+  const include = courseFilter(onlyActive);
+  const found: { key: string; rec: ReviewRecord }[] = [];
+  for (const [key, rec] of Object.entries(appData.reviewRecords)) if (rec?.finished && include(key)) found.push({ key, rec });
+  return found;
+});
+
+/** The finished records of the active course (or of every course), in record order; read it, never change it. */
+export function getFinishedRecords(onlyActive = true): readonly { key: string; rec: ReviewRecord }[] {
+  return finishedRecordsView(onlyActive);
 }
 
 /** How many words of the active course are finished, without a walk over the records while nothing changed. */

@@ -2,7 +2,7 @@
 // course count: the reminder is for the learner, not for one course. A day on which finished
 // words fall due for consolidation counts as a review day once the memory model is ready.
 import { addDaysTo, getTodayStr } from '../core/dates';
-import { consolidationOffsets } from '../memory/consolidation';
+import { memorySummary } from '../memory/consolidation';
 import { onMemoryReady } from '../memory/memory';
 import type { DayKey } from '../core/model';
 import { getReviewPlan } from '../records/reviewPlan';
@@ -20,7 +20,7 @@ export function getReviewDatesAhead(limit = ALARM_DATES_LIMIT): DayKey[] {
   const dates = new Set<DayKey>();
   if (plan.dueCount > 0) dates.add(today);
   for (const date of Object.keys(plan.byDate)) dates.add(date);
-  for (const offset of new Set(consolidationOffsets(() => true) ?? [])) dates.add(addDaysTo(today, offset));
+  for (const offset of new Set(memorySummary(false)?.offsets ?? [])) dates.add(addDaysTo(today, offset));
   return [...dates].sort().slice(0, limit);
 }
 

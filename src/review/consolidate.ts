@@ -2,7 +2,6 @@
 // finished words that are fading, how much of each finished word is still remembered and the
 // order "快忘的在前". These parts wait for the model: until it is ready the screen is drawn
 // without them, and drawn again once it is.
-import { activeCourseWordTest } from '../core/activeCourse';
 import { appData } from '../core/document';
 import { act, html, setHtml, type SafeHtml } from '../core/html';
 import { currentScreen, screenContainer } from '../core/nav';
@@ -11,7 +10,7 @@ import { showToast } from '../core/toast';
 import type { ReviewRecord } from '../core/model';
 import { startPracticeRun } from '../practice/practiceRun';
 import { getReviewPlan, type ReviewPlan } from '../records/reviewPlan';
-import { consolidationOffsets, fadingWords } from '../memory/consolidation';
+import { fadingWords, memorySummary } from '../memory/consolidation';
 import { reviewForecast } from '../memory/forecast';
 import { forecastChartHtml } from '../memory/forecastChart';
 import { memoryReady, onMemoryReady, recallToday, warmMemory } from '../memory/memory';
@@ -31,8 +30,9 @@ function redrawReview(): void {
 /** The forecast and, when finished words are fading, the way to consolidate them. */
 export function reviewMemoryHtml(plan: ReviewPlan): SafeHtml {
   warmMemory();
-  const fading = fadingWords();
-  const forecast = reviewForecast(plan, consolidationOffsets(activeCourseWordTest()) ?? []);
+  const summary = memorySummary(true);
+  const fading = summary?.fading;
+  const forecast = reviewForecast(plan, summary?.consolidationByDay ?? []);
   const banner =
     fading && fading.length > 0
       ? html`<div class="card consolidate-card">
@@ -67,13 +67,20 @@ function sortRecall(rec: ReviewRecord): number {
   return (rec.finished ? recallToday(rec) : null) ?? 2;
 }
 
+/** The lists ordered by recall, kept with the list they came from (a list is kept until the records change or the day turns). */
+const _byRecall = new WeakMap<readonly object[], readonly object[]>();
+
 /** The mastered tab's items in the chosen order: record order, or the lowest recall first (a stable sort). */
 export function orderMastered<T extends { rec: ReviewRecord }>(items: readonly T[]): readonly T[] {
   if (_masteredOrder !== 'fading' || !memoryReady()) return items;
-  return items
+  const kept = _byRecall.get(items) as readonly T[] | undefined;
+  if (kept) return kept;
+  const sorted = items
     .map((item) => ({ item, recall: sortRecall(item.rec) }))
     .sort((a, b) => a.recall - b.recall)
     .map((x) => x.item);
+  _byRecall.set(items, sorted);
+  return sorted;
 }
 
 export function setMasteredOrder(order: MasteredOrder): void {

@@ -58,7 +58,8 @@ const learnerDoc = {
     自転車: reviewRecord(JA[2]!, TODAY),
     写真: reviewRecord(JA[3]!, '2026-03-14', 2),
     温泉: reviewRecord(JA[4]!, null, 4, { history: FINISHED, finishedAt: '2026-02-16' }),
-    漢字: reviewRecord(JA[5]!, null, 4, { history: FINISHED, finishedAt: '2026-02-16' }),
+    // Finished long ago: its recall has fallen below 0.9, so the review screen offers consolidation.
+    漢字: reviewRecord(JA[5]!, null, 4, { history: ['2025-09-02', '2025-09-03', '2025-09-05', '2025-09-08', '2025-09-16'], learnedAt: '2025-09-01', addedAt: '2025-09-01', finishedAt: '2025-09-16' }),
   },
   mistakes: [mistake(JA[0]!), mistake(JA[2]!)],
 };
@@ -153,6 +154,8 @@ async function walkMainScreens(page: Page, phone: string): Promise<void> {
 
   await callApp(page, 'navTo', 'screen-review');
   await screenShown(page, 'screen-review');
+  // The memory model's parts (the forecast, consolidation, the recall of finished words) are there.
+  await expect(page.locator('#screen-review .consolidate-card')).toBeVisible();
   for (const tab of ['due', 'future', 'mastered', 'regularPractice'] as const) {
     await callApp(page, 'switchReviewTab', tab);
     await check(page, at(`review screen, tab ${tab}`));
