@@ -86,6 +86,10 @@ export function watchStore(store: DocumentStore, entriesSinceSnapshot = 0): Watc
     addBackup: (backup, keep) => store.addBackup(backup, keep),
     backups: () => store.backups(),
     onLost: (listener) => store.onLost(listener),
+    addRestorePoint: (meta, doc) => store.addRestorePoint(meta, doc),
+    restorePoints: () => store.restorePoints(),
+    restorePointDocument: (key) => store.restorePointDocument(key),
+    removeRestorePoints: (keys) => store.removeRestorePoints(keys),
     remove: () => store.remove(),
     append(entry) {
       const t0 = performance.now();

@@ -3,7 +3,22 @@
 // action table (every operation a control can trigger). Markup names its operation with
 // `act('name', ...args)`, which only accepts names and arguments of this table; core learns the
 // tables' shapes by declaration merging and their contents at start-up, so it imports no feature.
-import { closeSetAsideNotice, exportBackup, exportSetAside, importBackup, restoreSetAside, showSetAsideList } from './core/backup';
+import {
+  askRecoveryCode,
+  askRestore,
+  cancelRecoveryCode,
+  closeBackupDialog,
+  confirmRecoveryCode,
+  copyRecoveryCode,
+  disableCloud,
+  restoreCancel,
+  restoreLocalPoint,
+  restoreMerge,
+  restoreReplace,
+  showBackupDialog,
+  startCloudBackupSetup,
+} from './backup/backupActions';
+import { closeSetAsideNotice, exportBackup, exportSetAside, importBackup, restoreSetAside, setRestoreQuestion, showSetAsideList } from './core/backup';
 import { acceptPrivacy, closePrivacyPolicy, openPrivacyFromSettings, rejectPrivacy, showPrivacyAgain, showPrivacyPolicy } from './core/consent';
 import {
   closeActionMenu,
@@ -115,6 +130,18 @@ const app = {
   closeSetAsideNotice,
   restoreSetAside,
   showSetAsideList,
+  showBackupDialog,
+  closeBackupDialog,
+  restoreLocalPoint,
+  restoreMerge,
+  restoreReplace,
+  restoreCancel,
+  startCloudBackupSetup,
+  copyRecoveryCode,
+  confirmRecoveryCode,
+  cancelRecoveryCode,
+  askRecoveryCode,
+  disableCloud,
   addLanguageCourse,
   pickLangPreset,
   toggleCustomLang,
@@ -294,5 +321,6 @@ export function installTables(): void {
   setScreenTable(SCREENS);
   setActionTable(app);
   setStartScreenBuilder(courseListStart);
+  setRestoreQuestion(askRestore);
   (globalThis as { app?: ActionTable }).app = app;
 }

@@ -4,6 +4,8 @@ import { installTables } from './actions';
 import { attempt, attemptLater, setFailureReport, UNCAUGHT } from './core/attempt';
 import { bootApp, drawStartScreen, endStartScreen, setAfterLoadSteps, setForegroundSteps, setNetworkSteps } from './core/boot';
 import { privacyAccepted, showPrivacyModal } from './core/consent';
+import { startCloudAtStart } from './backup/backupActions';
+import { makeDailyPoint, readDailyPoint } from './backup/dailyPoint';
 import { installActionDispatch } from './core/dispatch';
 import { installDialogAccess } from './core/dialogs';
 import { openDocument, readStartScreen } from './core/document';
@@ -40,6 +42,8 @@ installActionDispatch();
 installDialogAccess();
 setPracticeHooks({ isRunning: practiceIsRunning, endRun: leavePractice });
 setAfterLoadSteps([
+  // First, so the day's copy is the document before anything changes it.
+  { name: 'daily-backup', step: makeDailyPoint },
   { name: 'boot-diamonds', step: grantDiamonds },
   { name: 'boot-streak', step: checkStreakBreak },
   { name: 'boot-badge', step: renderStreak },
@@ -55,6 +59,7 @@ setNetworkSteps([
   { name: 'update-check', step: quietUpdateCheck },
   { name: 'name-sync', step: syncNameAtStart },
   { name: 'name-ask', step: askNameAfterStart },
+  { name: 'cloud-backup', step: startCloudAtStart },
 ]);
 setRefreshStep(quietUpdateCheck);
 attemptLater('start-day-watch', 1000, startDayWatch);
@@ -64,6 +69,7 @@ async function start(): Promise<void> {
   // a start record that holds for what is stored has the course list drawn first.
   if (!(await claimDocument())) return;
   const store = await openStoreAtStart();
+  readDailyPoint(store);
   const startScreen = await readStartScreen(store);
   if (startScreen !== null) drawStartScreen(startScreen, drawCourseListFromStart);
   await openDocument(store);

@@ -23,6 +23,23 @@ const SET_ASIDE_ID = 'setAsideNotice';
 export const MAX_BACKUP_DEPTH = 64;
 export const BACKUP_CONFIRM = '导入备份会替换当前的全部学习数据（课程、进度、复习记录和错题），无法撤销。\n\n确定导入吗？';
 
+/**
+ * What a restore asks before it takes a backup in (merge, replace or cancel), set at start by
+ * the backups' room; resolves true once the backup is taken in. Without one, a restore replaces
+ * the document after a blocking confirmation.
+ */
+export type RestoreQuestion = (backup: Record<string, unknown>, madeAt: number | null) => Promise<boolean>;
+let _restoreQuestion: RestoreQuestion | null = null;
+
+export function setRestoreQuestion(question: RestoreQuestion): void {
+  _restoreQuestion = question;
+}
+
+/** Asks the restore question for a document read from elsewhere; resolves true once it is taken in. */
+export function askRestore(backup: Record<string, unknown>, madeAt: number | null): Promise<boolean> {
+  return _restoreQuestion ? _restoreQuestion(backup, madeAt) : replaceAfterConfirm(backup);
+}
+
 /** "墨萤备份-{YYYY-MM-DD}.json", dated by the learner's own calendar. */
 export function backupFileName(day = getTodayStr()): string {
   return `墨萤备份-${day}.json`;
@@ -101,8 +118,8 @@ function readBackup(text: string): ReadBackup {
 
 /**
  * Takes a backup file or its text (without one, lets the learner pick the file), checks it,
- * and after the learner's confirmation replaces the document with it, repaired as a load
- * repairs. The consent given on this device stays. True once the backup is stored.
+ * and takes it in as the learner answers the restore question (replacing: repaired as a load
+ * repairs, the consent given on this device kept). True once the backup is stored.
  */
 export async function importBackup(source?: File | string): Promise<boolean> {
   const file = source ?? (await pickFile('application/json,.json'));
@@ -113,8 +130,19 @@ export async function importBackup(source?: File | string): Promise<boolean> {
     showToast(read.refusal);
     return false;
   }
-  const backup = read.doc;
-  if (!confirmBlocking(BACKUP_CONFIRM)) return false;
+  // A file's own time stands for when the backup was made.
+  return askRestore(read.doc, typeof file === 'string' ? null : file.lastModified);
+}
+
+async function replaceAfterConfirm(backup: Record<string, unknown>): Promise<boolean> {
+  return confirmBlocking(BACKUP_CONFIRM) ? takeInDocument(backup) : false;
+}
+
+/**
+ * Puts `backup` in place of the document, repaired as a load repairs, the consent given on this
+ * device kept, and starts the app again from it. True once it is stored.
+ */
+export async function takeInDocument(backup: Record<string, unknown>, beforeRestart?: () => void): Promise<boolean> {
   backup.privacyVersion = appData.privacyVersion;
   backup.privacyAcceptedAt = appData.privacyAcceptedAt;
   if (!(await replaceDocument(backup))) {
@@ -122,6 +150,7 @@ export async function importBackup(source?: File | string): Promise<boolean> {
     renderScreen();
     return false;
   }
+  beforeRestart?.();
   // Every screen and selection starts again from the restored document.
   location.reload();
   return true;
@@ -185,11 +214,12 @@ export function closeSetAsideNotice(): void {
 /** "恢复" of a kept record that holds a whole document: restored as a backup file is, after the same question. */
 export async function restoreSetAside(index: number): Promise<boolean> {
   const record = (await keptRecords())[index];
-  if (!record || !recordDocument(record)) {
+  const doc = record ? recordDocument(record) : null;
+  if (!record || !doc) {
     showToast(NOTHING_TO_RESTORE);
     return false;
   }
-  return importBackup(record.text);
+  return askRestore(doc, record.at);
 }
 
 /** Offers every kept backup record (what could not be read or was repaired away) as one file, which `importBackup` reads; resolves with its text. */

@@ -323,6 +323,13 @@ export function loadData(): void {
   if (fresh || typesRepaired || repaired) saveData();
 }
 
+/** A copy of a document read from elsewhere (a backup), repaired as a load repairs; nothing is kept or written. */
+export function repairedDocument(raw: Record<string, unknown>): AppData {
+  const { data } = repairShape(structuredClone(raw));
+  repairDocument(data);
+  return data;
+}
+
 /**
  * Replaces the whole document by another (a restored backup), repaired as a load repairs, and
  * writes it whole; resolves true once it is stored.

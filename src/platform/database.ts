@@ -34,16 +34,26 @@ export interface DocumentStore {
   backups(): Promise<unknown[]>;
   /** Called when the connection was lost under the app: what it held may be gone, or not all written. */
   onLost(listener: () => void): void;
+  /** Keeps a copy of the document (taken by the call itself while the connection is open) with its description (a restore point); resolves with its key once committed. */
+  addRestorePoint(meta: object, doc: unknown): Promise<number>;
+  /** Every restore point's description with its key, oldest first; the copies are not read. */
+  restorePoints(): Promise<Array<{ key: number; meta: unknown }>>;
+  /** The copy of the document a restore point keeps; undefined when it is gone. */
+  restorePointDocument(key: number): Promise<unknown>;
+  removeRestorePoints(keys: readonly number[]): Promise<void>;
 }
 
 /** What opening the database gave: a store; none at all here; or none for now, for a passing reason. */
 export type DatabaseOpening = { store: DocumentStore } | { store: null; passing: false } | { store: null; passing: true; error: unknown };
 
 const DB_NAME = 'moying';
-const DB_VERSION = 1;
+const DB_VERSION = 2;
 const SNAPSHOT = 'snapshot';
 const JOURNAL = 'journal';
 const BACKUPS = 'backups';
+/** Restore points: the copies of the document, and their descriptions (small enough to list) under the same keys. */
+const POINT_DOCS = 'restorePointDocs';
+const POINTS = 'restorePoints';
 const SNAPSHOT_KEY = 'document';
 const FRONT_KEY = 'front';
 
@@ -161,16 +171,46 @@ async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>)
         await tx.done;
       }),
     backups: () => withDb((db) => db.getAll(BACKUPS)),
+    addRestorePoint: (meta, doc) =>
+      withDb(async (db) => {
+        const tx = db.transaction([POINTS, POINT_DOCS], 'readwrite');
+        // The copy is taken by this call: what changes after it is not in it.
+        const key = Number(await tx.objectStore(POINT_DOCS).add(doc));
+        void tx.objectStore(POINTS).put(meta, key);
+        await tx.done;
+        return key;
+      }),
+    restorePoints: () =>
+      withDb(async (db) => {
+        const tx = db.transaction(POINTS, 'readonly');
+        const [keys, metas] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+        await tx.done;
+        return keys.map((key, i) => ({ key: Number(key), meta: metas[i] }));
+      }),
+    restorePointDocument: (key) => withDb((db) => db.get(POINT_DOCS, key)),
+    removeRestorePoints: (keys) =>
+      withDb(async (db) => {
+        const tx = db.transaction([POINTS, POINT_DOCS], 'readwrite');
+        for (const key of keys) {
+          void tx.objectStore(POINTS).delete(key);
+          void tx.objectStore(POINT_DOCS).delete(key);
+        }
+        await tx.done;
+      }),
   };
   return store;
 }
 
 function connectDatabase(lost: () => void): Promise<IDBPDatabase> {
   return openDB(DB_NAME, DB_VERSION, {
+    // Each store is made where it is missing, whatever version the database was at.
     upgrade(database) {
-      database.createObjectStore(SNAPSHOT);
-      database.createObjectStore(JOURNAL, { autoIncrement: true });
-      database.createObjectStore(BACKUPS, { autoIncrement: true });
+      const has = (name: string) => database.objectStoreNames.contains(name);
+      if (!has(SNAPSHOT)) database.createObjectStore(SNAPSHOT);
+      if (!has(JOURNAL)) database.createObjectStore(JOURNAL, { autoIncrement: true });
+      if (!has(BACKUPS)) database.createObjectStore(BACKUPS, { autoIncrement: true });
+      if (!has(POINT_DOCS)) database.createObjectStore(POINT_DOCS, { autoIncrement: true });
+      if (!has(POINTS)) database.createObjectStore(POINTS);
     },
     // The browser closed the connection (a disk error, site data cleared).
     terminated: lost,
@@ -221,14 +261,16 @@ export async function askPersistentStorage(): Promise<boolean> {
  * The same store in memory, for tests and the benchmark; `fail` makes writes fail like a full
  * disk (`failBackups` only the backup records'), `lose()` loses the connection and what it held.
  */
+type MemoryState = StoredState & { front: unknown; backups: unknown[]; points: Map<number, { meta: unknown; doc: unknown }>; nextPoint: number };
+
 export function memoryDocumentStore(initial: Partial<StoredState> = {}): DocumentStore & {
-  state: StoredState & { front: unknown; backups: unknown[] };
+  state: MemoryState;
   fail: Error | null;
   failBackups: Error | null;
   lose(): void;
 } {
   const clone = <T>(value: T): T => structuredClone(value);
-  const state: StoredState & { front: unknown; backups: unknown[] } = { snapshot: initial.snapshot ?? null, journal: [...(initial.journal ?? [])], front: null, backups: [] };
+  const state: MemoryState = { snapshot: initial.snapshot ?? null, journal: [...(initial.journal ?? [])], front: null, backups: [], points: new Map(), nextPoint: 1 };
   const listeners: (() => void)[] = [];
   const store = {
     state,
@@ -238,7 +280,7 @@ export function memoryDocumentStore(initial: Partial<StoredState> = {}): Documen
       listeners.push(listener);
     },
     lose() {
-      store.state = { snapshot: null, journal: [], front: null, backups: [] };
+      store.state = { snapshot: null, journal: [], front: null, backups: [], points: new Map(), nextPoint: 1 };
       for (const listener of listeners) listener();
     },
     async read() {
@@ -279,6 +321,22 @@ export function memoryDocumentStore(initial: Partial<StoredState> = {}): Documen
     },
     async backups() {
       return clone(store.state.backups);
+    },
+    addRestorePoint(meta: object, doc: unknown) {
+      const fail = store.fail ?? store.failBackups;
+      if (fail) return Promise.reject(fail);
+      const key = store.state.nextPoint++;
+      store.state.points.set(key, { meta: clone(meta), doc: clone(doc) });
+      return Promise.resolve(key);
+    },
+    async restorePoints() {
+      return [...store.state.points].map(([key, { meta }]) => ({ key, meta: clone(meta) }));
+    },
+    async restorePointDocument(key: number) {
+      return clone(store.state.points.get(key)?.doc);
+    },
+    async removeRestorePoints(keys: readonly number[]) {
+      for (const key of keys) store.state.points.delete(key);
     },
   };
   return store;

@@ -84,8 +84,7 @@ function profileBody() {
       <button type="button" class="btn btn-outline btn-small"${act('checkAppUpdate')}>🔄 检查更新</button>
       <button type="button" class="btn btn-outline btn-small"${act('openPrivacyFromSettings')}>🔐 隐私政策</button>
       <button type="button" class="btn btn-outline btn-small"${act('editProfileName')}>✏️ 修改昵称</button>
-      <button type="button" class="btn btn-outline btn-small"${act('exportBackup')}>📤 导出备份</button>
-      <button type="button" class="btn btn-outline btn-small"${act('importBackup')}>📥 导入备份</button>
+      <button type="button" class="btn btn-outline btn-small"${act('showBackupDialog')}>🗂️ 备份与恢复</button>
       <button type="button" class="btn btn-outline btn-small"${act('showSetAsideList')}>🗂 另存的数据</button>
       ${TEST_PANEL ? '' : html`<button type="button" class="btn btn-danger btn-small"${act('clearAllData')}>🗑️ 清空数据</button>`}
     </div>

@@ -1,26 +1,58 @@
-// Backup and restore: the whole document out as one file and back in, after a confirmation.
+// Backup and restore: the whole document out as one file and back in; the automatic local
+// backups; the restore question (merge, replace, cancel) with its "恢复前" copy.
 import { expect, test, type Page } from './support/test';
-import { expectStarted, openBooted, STORAGE_KEY, storedBackups, storedDoc } from './support/app';
+import { consentedDoc, expectStarted, openBooted, seedStorage, storedBackups, storedDoc, STORAGE_KEY } from './support/app';
+import { course, book, lesson, unit, word } from './support/fixtures';
 
 type Win = Window & { app: { exportBackup: () => Promise<string>; importBackup: (source?: string) => Promise<boolean> } };
 
 const exportText = (page: Page) => page.evaluate(() => (window as unknown as Win).app.exportBackup());
+/** An import of a text that is refused (no question is asked): whether it was taken in. */
 const importText = (page: Page, text: string) => page.evaluate((t) => (window as unknown as Win).app.importBackup(t), text);
+/** Starts an import of the text; the restore question answers it. */
+const startImport = (page: Page, text: string) => page.evaluate((t) => void (window as unknown as Win).app.importBackup(t), text);
 const toasts = (page: Page) => page.locator('#toastContainer .toast');
-
-/** Answers the next blocking confirmation and records its text. */
-function answerConfirm(page: Page, accept: boolean): string[] {
-  const asked: string[] = [];
-  page.once('dialog', (dialog) => {
-    asked.push(dialog.message());
-    void (accept ? dialog.accept() : dialog.dismiss());
-  });
-  return asked;
-}
+const question = (page: Page) => page.getByRole('dialog', { name: '恢复这份备份？' });
+const backups = (page: Page) => page.getByRole('dialog', { name: '🗂️ 备份与恢复' });
+const rows = (page: Page) => backups(page).locator('.backup-row');
 
 const LEARNER = { streak: 3, lastStudyDate: '2026-12-24', xpTotal: 120, lastCourseId: 'english', mistakes: [{ word: { jp: '学生', kana: 'がくせい', cn: '学生' }, time: 1, bookId: 'sbj_vol1', unitId: 'u1', lessonId: 'u1l1' }] };
 
-test.describe('backup and restore', () => {
+/** The profile's "🗂️ 备份与恢复", as the learner opens it. */
+async function openBackups(page: Page): Promise<void> {
+  await page.locator('#streakBadge').click();
+  await page.locator('#profileModal').getByRole('button', { name: '🗂️ 备份与恢复' }).click();
+  await expect(backups(page)).toBeVisible();
+  await expect(backups(page).getByText('正在读取…')).toHaveCount(0);
+}
+
+/** The restore points the database holds: their descriptions, oldest first. */
+function storedPoints(page: Page): Promise<Array<{ kind: string; day: string; xp: number }>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('moying');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    try {
+      return await new Promise((resolve, reject) => {
+        const r = db.transaction('restorePoints').objectStore('restorePoints').getAll();
+        r.onsuccess = () => resolve(r.result as Array<{ kind: string; day: string; xp: number }>);
+        r.onerror = () => reject(r.error);
+      });
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** Answers the question and waits for the app to start again from what it took in. */
+async function answer(page: Page, choice: '合并到当前数据' | '替换当前数据'): Promise<void> {
+  await Promise.all([page.waitForEvent('load'), question(page).getByRole('button', { name: choice }).click()]);
+  await expectStarted(page);
+}
+
+test.describe('backup file and the restore question', () => {
   test('the backup is the whole document, offered as "墨萤备份-{day}.json"', async ({ page }) => {
     await page.clock.install({ time: new Date('2026-12-24T09:00:00+08:00') });
     await openBooted(page, LEARNER);
@@ -35,28 +67,31 @@ test.describe('backup and restore', () => {
     expect(JSON.parse(text)).toEqual(await storedDoc(page));
   });
 
-  test('export, change, import: the document comes back byte for byte, after a confirmation', async ({ page }) => {
+  test('export, change, import and replace: the document comes back byte for byte', async ({ page }) => {
     await openBooted(page, LEARNER);
     const text = await exportText(page);
     await page.locator('.course-card[data-course-id="japanese"]').click();
     await expect(page.locator('#headerTitle')).toHaveText('选择单元');
     expect((await storedDoc(page))?.lastCourseId).toBe('japanese');
 
-    const asked = answerConfirm(page, true);
-    await Promise.all([page.waitForEvent('load'), importText(page, text)]);
-    expect(asked[0]).toContain('导入备份会替换当前的全部学习数据');
-    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
-    expect(await storedDoc(page)).toEqual(JSON.parse(text));
+    await startImport(page, text);
+    // What the backup holds: its last study day (a text has no time of its own), its words and XP.
+    await expect(question(page).locator('.restore-summary')).toHaveText('2026-12-24 · 16 个词 · 120 XP');
+    await expect(question(page).getByRole('button')).toHaveText(['合并到当前数据', '替换当前数据', '取消']);
+    await answer(page, '替换当前数据');
+    expect(JSON.stringify(await storedDoc(page))).toBe(JSON.stringify(JSON.parse(text)));
     expect(await exportText(page)).toBe(text);
   });
 
-  test('cancelling the confirmation changes nothing', async ({ page }) => {
+  test('cancelling the question changes nothing and keeps no copy', async ({ page }) => {
     await openBooted(page, LEARNER);
     const before = await storedDoc(page);
-    const asked = answerConfirm(page, false);
-    expect(await importText(page, JSON.stringify({ ...before, xpTotal: 9999 }))).toBe(false);
-    expect(asked).toHaveLength(1);
+    const pointsBefore = await storedPoints(page);
+    await startImport(page, JSON.stringify({ ...before, xpTotal: 9999 }));
+    await question(page).getByRole('button', { name: '取消' }).click();
+    await expect(question(page)).toHaveCount(0);
     expect(await storedDoc(page)).toEqual(before);
+    expect(await storedPoints(page)).toEqual(pointsBefore);
   });
 
   for (const [label, text] of [
@@ -67,25 +102,90 @@ test.describe('backup and restore', () => {
     test(`${label} is refused without a question`, async ({ page }) => {
       await openBooted(page, LEARNER);
       const before = await storedDoc(page);
-      const asked = answerConfirm(page, true);
-      expect(await importText(page, text)).toBe(false);
+      await startImport(page, text);
       await expect(toasts(page)).toHaveText(['这不是墨萤的备份文件']);
-      expect(asked).toEqual([]);
+      await expect(question(page)).toHaveCount(0);
       expect(await storedDoc(page)).toEqual(before);
     });
   }
 
-  test('without a text the learner picks the file; the consent of this device stays', async ({ page }) => {
+  test('"📥 导入备份" in the dialog picks the file, dated by the file; the consent of this device stays', async ({ page }) => {
     await openBooted(page, LEARNER);
     const backup = { ...(await storedDoc(page)), xpTotal: 777, privacyVersion: undefined };
-    answerConfirm(page, true);
-    const chooser = page.waitForEvent('filechooser');
-    const done = page.waitForEvent('load');
-    void page.evaluate(() => void (window as unknown as Win).app.importBackup());
-    await (await chooser).setFiles({ name: '墨萤备份-2026-12-01.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
-    await done;
-    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+    await openBackups(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), backups(page).getByRole('button', { name: '📥 导入备份' }).click()]);
+    await chooser.setFiles({ name: '墨萤备份-2026-12-01.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
+    await expect(question(page).locator('.restore-summary')).toContainText(' · 16 个词 · 777 XP');
+    await expect(question(page).locator('.restore-summary')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d · /);
+    await answer(page, '替换当前数据');
     expect(await storedDoc(page)).toMatchObject({ xpTotal: 777, privacyVersion: 1 });
+  });
+
+  test('merging two documents that each learned different words keeps both', async ({ page }) => {
+    const C = 'lang_x';
+    const mine = {
+      courses: { [C]: course(C, '测试', [book('b', '书', [unit('u', '单元', [lesson('l', '课', [word('犬', '狗')])])])]) },
+      reviewRecords: { 犬: { word: { jp: '犬', kana: '', cn: '狗' }, stage: 2, history: [], learnedAt: '2026-12-20', addedAt: '2026-12-20', nextReview: '2026-12-28', wrongCount: 0, finished: false, lastReview: '2026-12-22' } },
+      xpTotal: 30,
+      dailyXp: { '2026-12-22': 30 },
+      studyDates: ['2026-12-22'],
+      totalStudyDays: 1,
+    };
+    const theirs = {
+      courses: { [C]: course(C, '测试', [book('b', '书', [unit('u', '单元', [lesson('l', '课', [word('猫', '猫咪')])])])]) },
+      reviewRecords: { 猫: { word: { jp: '猫', kana: '', cn: '猫咪' }, stage: 1, history: [], learnedAt: '2026-12-23', addedAt: '2026-12-23', nextReview: '2026-12-25', wrongCount: 1, finished: false, lastReview: '2026-12-23' } },
+      xpTotal: 20,
+      dailyXp: { '2026-12-23': 20 },
+      studyDates: ['2026-12-23'],
+      totalStudyDays: 1,
+    };
+    await openBooted(page, mine);
+    await startImport(page, JSON.stringify(theirs));
+    await answer(page, '合并到当前数据');
+    type Words = { books: Record<string, { units: Array<{ lessons: Array<{ words: Array<{ jp: string }> }> }> }> };
+    const merged = (await storedDoc(page)) as Omit<typeof mine, 'courses'> & { courses: Record<string, Words> };
+    expect(merged.courses[C]?.books.b?.units[0]?.lessons[0]?.words.map((w) => w.jp)).toEqual(['犬', '猫']);
+    expect(Object.keys(merged.reviewRecords).sort()).toEqual(['犬', '猫']);
+    expect(merged).toMatchObject({ xpTotal: 50, studyDates: ['2026-12-22', '2026-12-23'], totalStudyDays: 2, privacyVersion: 1 });
+    // What the learner sees: both words in the lesson.
+    await page.locator(`.course-card[data-course-id="${C}"]`).click();
+    await expect(page.locator('#headerTitle')).toHaveText('选择单元');
+  });
+});
+
+test.describe('automatic local backups', () => {
+  test("a day's first start makes one backup, a second start that day none, and the list shows it", async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-12-24T09:05:00+08:00') });
+    await seedStorage(page, { [STORAGE_KEY]: consentedDoc(LEARNER) });
+    await page.goto('/');
+    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+    await expect.poll(() => storedPoints(page)).toEqual([expect.objectContaining({ kind: 'daily', day: '2026-12-24', xp: 120 })]);
+    await page.reload();
+    await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
+    await openBackups(page);
+    expect(await storedPoints(page)).toHaveLength(1);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).locator('.backup-row-text')).toHaveText(['2026-12-24 09:05 · 16 个词 · 120 XP']);
+    await expect(rows(page).locator('.tag')).toHaveText(['每日自动']);
+  });
+
+  test('an import makes a "恢复前" backup, and restoring that one brings the document back byte for byte', async ({ page }) => {
+    await openBooted(page, LEARNER);
+    const before = JSON.stringify(await storedDoc(page));
+    await startImport(page, JSON.stringify({ ...JSON.parse(before), xpTotal: 5000, streak: 40 }));
+    await answer(page, '替换当前数据');
+    expect(await storedDoc(page)).toMatchObject({ xpTotal: 5000, streak: 40 });
+
+    await openBackups(page);
+    // Newest first: the copy made before the import, then the day's own.
+    await expect(rows(page).locator('.tag')).toHaveText(['恢复前', '每日自动']);
+    await expect(rows(page).first().locator('.backup-row-text')).toContainText(' · 16 个词 · 120 XP');
+    await rows(page).first().getByRole('button', { name: '恢复' }).click();
+    await expect(question(page).locator('.restore-summary')).toContainText('120 XP');
+    await answer(page, '替换当前数据');
+    expect(JSON.stringify(await storedDoc(page))).toBe(before);
+    // That restore can be undone too: a second "恢复前" copy, of the imported document.
+    expect((await storedPoints(page)).filter((p) => p.kind === 'restore').map((p) => p.xp)).toEqual([120, 5000]);
   });
 });
 
@@ -101,10 +201,9 @@ test.describe('a backup that cannot be stored', () => {
     test(`${label} is refused before anything is replaced or asked`, async ({ page }) => {
       await openBooted(page, LEARNER);
       const before = await storedDoc(page);
-      const asked = answerConfirm(page, true);
       expect(await importText(page, text)).toBe(false);
       await expect(toasts(page)).toHaveText(['这个备份文件无法使用：数据层级过深']);
-      expect(asked).toEqual([]);
+      await expect(question(page)).toHaveCount(0);
       await expect(page.locator('#saveNotice')).toHaveCount(0);
       expect(await storedDoc(page)).toEqual(before);
       expect(await exportText(page)).toBe(JSON.stringify(before));
@@ -116,9 +215,8 @@ test.describe('a byte-order mark before a document', () => {
   test('a backup file beginning with one is restored', async ({ page }) => {
     await openBooted(page, LEARNER);
     const text = await exportText(page);
-    answerConfirm(page, true);
-    await Promise.all([page.waitForEvent('load'), importText(page, `\uFEFF${JSON.stringify({ ...JSON.parse(text), xpTotal: 321 })}`)]);
-    await expectStarted(page);
+    await startImport(page, `\uFEFF${JSON.stringify({ ...JSON.parse(text), xpTotal: 321 })}`);
+    await answer(page, '替换当前数据');
     expect((await storedDoc(page))?.xpTotal).toBe(321);
   });
 
@@ -150,10 +248,9 @@ test.describe('what was kept aside comes back', () => {
   test('"恢复" in the list restores a kept whole document, after the question', async ({ page }) => {
     await withKeptDocument(page);
     expect((await storedDoc(page))?.xpTotal).toBe(120);
-    const asked = answerConfirm(page, true);
-    await Promise.all([page.waitForEvent('load'), page.locator('#setAsideNotice').getByRole('button', { name: '恢复' }).click()]);
-    expect(asked[0]).toContain('导入备份会替换当前的全部学习数据');
-    await expectStarted(page);
+    await page.locator('#setAsideNotice').getByRole('button', { name: '恢复' }).click();
+    await expect(question(page).locator('.restore-summary')).toContainText('55 XP');
+    await answer(page, '替换当前数据');
     expect((await storedDoc(page))?.xpTotal).toBe(55);
   });
 
@@ -165,9 +262,8 @@ test.describe('what was kept aside comes back', () => {
       for await (const chunk of stream) chunks.push(chunk as Buffer);
       return Buffer.concat(chunks).toString('utf8');
     });
-    answerConfirm(page, true);
-    await Promise.all([page.waitForEvent('load'), importText(page, saved)]);
-    await expectStarted(page);
+    await startImport(page, saved);
+    await answer(page, '替换当前数据');
     expect((await storedDoc(page))?.xpTotal).toBe(55);
     // the kept record stays, listed in the profile with its restore
     await page.evaluate(() => (window as unknown as { app: { showSetAsideList: () => Promise<void> } }).app.showSetAsideList());
@@ -180,9 +276,8 @@ test.describe('what was kept aside comes back', () => {
     await expect(page.locator('#setAsideNotice')).toContainText('修复时移出的数据');
     await expect(page.locator('#setAsideNotice').getByRole('button', { name: '恢复' })).toHaveCount(0);
     const text = JSON.stringify(await storedBackups(page));
-    const asked = answerConfirm(page, true);
     expect(await importText(page, text)).toBe(false);
     await expect(toasts(page)).toHaveText(['这份数据里没有可以恢复的学习记录']);
-    expect(asked).toEqual([]);
+    await expect(question(page)).toHaveCount(0);
   });
 });

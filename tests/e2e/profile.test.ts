@@ -46,7 +46,7 @@ test.describe('the profile', () => {
     await expect(profile(page).locator('.profile-level-foot > span')).toHaveText(['还需 50 XP 升级', '下一级 Lv.2']);
     await expect(profile(page).locator('.profile-figure')).toHaveText(['0 天当前连续', '0 天最长连续', '0 天累计学习']);
     await expect(profile(page).locator('.profile-footer > div')).toHaveText(['开发者：墨萤工作室', '当前版本 1.7.17　·　构建 2026-12-03 19:45']);
-    await expect(profile(page).locator('.profile-buttons .btn')).toHaveText(['🔄 检查更新', '🔐 隐私政策', '✏️ 修改昵称', '📤 导出备份', '📥 导入备份', '🗂 另存的数据']);
+    await expect(profile(page).locator('.profile-buttons .btn')).toHaveText(['🔄 检查更新', '🔐 隐私政策', '✏️ 修改昵称', '🗂️ 备份与恢复', '🗂 另存的数据']);
     await expect(panel(page)).toBeHidden();
     await profile(page).locator('.modal-actions').getByRole('button', { name: '关闭' }).click();
     await expect(profile(page)).toHaveCount(0);
@@ -99,12 +99,15 @@ test.describe('the profile', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), NAME_KEY)).toBe('小红');
   });
 
-  test('takes the backup out and offers to bring one in', async ({ page }) => {
+  test('takes the backup out and offers to bring one in, from "🗂️ 备份与恢复"', async ({ page }) => {
     await openPausedAt(page, START, { xpTotal: 5 });
     await openProfile(page);
-    const [download] = await Promise.all([page.waitForEvent('download'), profile(page).getByRole('button', { name: '📤 导出备份' }).click()]);
+    await profile(page).getByRole('button', { name: '🗂️ 备份与恢复' }).click();
+    const backups = page.getByRole('dialog', { name: '🗂️ 备份与恢复' });
+    await expect(backups).toBeVisible();
+    const [download] = await Promise.all([page.waitForEvent('download'), backups.getByRole('button', { name: '📤 导出备份' }).click()]);
     expect(download.suggestedFilename()).toBe(`墨萤备份-${TODAY}.json`);
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), profile(page).getByRole('button', { name: '📥 导入备份' }).click()]);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), backups.getByRole('button', { name: '📥 导入备份' }).click()]);
     expect(chooser.isMultiple()).toBe(false);
   });
 });

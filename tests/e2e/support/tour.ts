@@ -307,6 +307,16 @@ export const DIALOGS: DialogPlace[] = [
       await expect(page.locator('#profileModal .test-panel')).toBeVisible();
     },
   },
+  {
+    name: 'backups and restore',
+    id: 'backupModal',
+    open: async (page) => {
+      await callApp(page, 'showBackupDialog');
+      await expect(page.locator('#backupModal')).not.toContainText('正在读取…');
+    },
+  },
+  { name: 'the recovery code', id: 'cloudCodeModal', open: (page) => callApp(page, 'startCloudBackupSetup') },
+  { name: 'the restore question', id: 'restoreQuestion', open: (page) => callApp(page, 'importBackup', JSON.stringify({ courses: {}, xpTotal: 5 })) },
   { name: 'the study calendar', id: 'calendarModal', open: (page) => callApp(page, 'showCalendar') },
   {
     name: 'the broken-streak reminder',
