@@ -42,7 +42,21 @@ import { retryStoreOpening } from './core/storeOpening';
 import { addLanguageCourse, closeAddCourse, confirmAddCourse, pickLangPreset, toggleCustomLang } from './library/addCourse';
 import { addBook, delBook, editBook, showBookMenu } from './library/bookEdit';
 import { closeLessonManager, delLesson, manageLessons, renameLesson, showLessonMenu } from './library/lessonEdit';
-import { closeTableImport, confirmTableImport, pickTableFile, readTableText, setTableColumn, showTableImport, toggleTableHeader } from './import/importActions';
+import {
+  closeDeckImport,
+  closeTableImport,
+  confirmTableImport,
+  pickDeck,
+  pickDeckFile,
+  pickTableFile,
+  readTableText,
+  setDeckField,
+  setTableColumn,
+  showDeckImport,
+  showTableImport,
+  startDeckImport,
+  toggleTableHeader,
+} from './import/importActions';
 import { addLessonsToUnit, addUnit, delUnit, editUnit, showUnitMenu } from './library/unitEdit';
 import { courseListStart } from './library/courseListStart';
 import { deleteCourse, renderCourseSelect } from './library/courseSelect';
@@ -172,6 +186,12 @@ const app = {
   toggleTableHeader,
   setTableColumn,
   confirmTableImport,
+  showDeckImport,
+  closeDeckImport,
+  pickDeckFile,
+  pickDeck,
+  setDeckField,
+  startDeckImport,
   updWord,
   delWord,
   addWord,

@@ -176,11 +176,23 @@ export function saveData(...changes: Change[]): void {
   flushSaves();
 }
 
+/**
+ * Saves what changed, as `saveData` does, for a change that must be known to be stored (a large
+ * import): resolves true once it is, false when the write failed or there is no store to write to.
+ */
+export function saveDataStored(...changes: Change[]): Promise<boolean> {
+  if (changes.length === 0) _pending.whole = true;
+  for (const change of changes) addChange(_pending, change);
+  const pending = _pending;
+  _pending = noChanges();
+  return persistChanges(pending);
+}
+
 function flushSaves(): void {
   if (_saveHolds > 0) return;
   const pending = _pending;
   _pending = noChanges();
-  persistChanges(pending);
+  void persistChanges(pending);
 }
 
 /**

@@ -195,21 +195,26 @@ export function writeSnapshot(): Promise<boolean> {
   );
 }
 
-/** Writes what changed: one journal entry, or the whole document when that is what is asked or a write failed. */
-export function persistChanges(changes: PendingChanges): void {
+/**
+ * Writes what changed: one journal entry, or the whole document when that is what is asked or a
+ * write failed. Resolves true once it is stored, false when it was not written (no store, writes
+ * stopped, nothing changed) or the write failed (which is shown and retried as always).
+ */
+export function persistChanges(changes: PendingChanges): Promise<boolean> {
   const store = _store;
-  if (!store || _writesStopped || isEmpty(changes)) return;
+  if (!store || _writesStopped || isEmpty(changes)) return Promise.resolve(false);
   // After a failed write or a lost connection the journal may lack an entry: only the whole document is sure.
-  if (changes.whole || _failing || _lost || _mustKeep.length > 0) {
-    void writeSnapshot();
-    return;
-  }
+  if (changes.whole || _failing || _lost || _mustKeep.length > 0) return writeSnapshot();
   const data = _document();
   const written = store.append(journalEntry(data, changes));
-  written.then(writeSucceeded, writeFailed);
+  const outcome = written.then(
+    () => (writeSucceeded(), true),
+    (err: unknown) => (writeFailed(err), false),
+  );
   if (STORE_CHECK) checkStored(store, written, canonical(data));
   _journalEntries++;
   if (_journalEntries >= COMPACT_AFTER_ENTRIES) compactWhenIdle();
+  return outcome;
 }
 
 function compactWhenIdle(): void {

@@ -7,9 +7,11 @@ import type { FieldMap } from './fieldText';
 
 type TableDialog = typeof import('./tableImport');
 type TableExport = typeof import('./tableExport');
+type DeckDialog = typeof import('./deckImport');
 
 let _table: Promise<TableDialog> | null = null;
 let _export: Promise<TableExport> | null = null;
+let _deck: Promise<DeckDialog> | null = null;
 
 function loaded<T>(load: () => Promise<T>, slot: { get: () => Promise<T> | null; set: (p: Promise<T> | null) => void }): Promise<T> {
   let pending = slot.get();
@@ -34,6 +36,9 @@ function run<T>(name: string, load: Promise<T>, step: (module: T) => unknown): P
 const withTable = (step: (dialog: TableDialog) => unknown): Promise<void> =>
   run('load-table-import', loaded(() => import('./tableImport'), { get: () => _table, set: (p) => (_table = p) }), step);
 
+const withDeck = (step: (dialog: DeckDialog) => unknown): Promise<void> =>
+  run('load-deck-import', loaded(() => import('./deckImport'), { get: () => _deck, set: (p) => (_deck = p) }), step);
+
 const withExport = (step: (module: TableExport) => unknown): Promise<void> =>
   run('load-table-export', loaded(() => import('./tableExport'), { get: () => _export, set: (p) => (_export = p) }), step);
 
@@ -47,3 +52,10 @@ export const confirmTableImport = (): Promise<void> => withTable((d) => d.confir
 
 export const exportLessonTable = (bookId: string, unitId: string, lessonId: string): Promise<void> => withExport((m) => m.exportLessonTable(bookId, unitId, lessonId));
 export const exportBookTable = (bookId: string): Promise<void> => withExport((m) => m.exportBookTable(bookId));
+
+export const showDeckImport = (): Promise<void> => withDeck((d) => d.showDeckImport());
+export const closeDeckImport = (): Promise<void> => withDeck((d) => d.closeDeckImport());
+export const pickDeckFile = (): Promise<void> => withDeck((d) => d.pickDeckFile());
+export const pickDeck = (deckId: string): Promise<void> => withDeck((d) => d.pickDeck(deckId));
+export const setDeckField = (role: keyof FieldMap, value: string): Promise<void> => withDeck((d) => d.setDeckField(role, value));
+export const startDeckImport = (): Promise<void> => withDeck((d) => d.startDeckImport());

@@ -3,18 +3,17 @@
 // the count shown as they choose), and confirms; the words are added to the open lesson by the
 // import rules of the lesson (wordImport.ts), in one save. Loaded the first time it is opened.
 import { openDialog } from '../core/dialogs';
-import { act, html, onChange, onInput, setHtml, type SafeHtml } from '../core/html';
+import { act, html, onInput, setHtml } from '../core/html';
 import type { Word } from '../core/model';
 import { showToast } from '../core/toast';
-import { wordLangAttr } from '../core/wordLang';
 import { pickFile } from '../platform/files';
 import { addImportedWords } from '../library/wordImport';
 import type { FieldMap } from './fieldText';
+import { columnLabel, columnPicker, wordPreview } from './importPreview';
 import { guessTableMap, readTable, tableWords, usableColumns, withHeader, type TableRead } from './tableParse';
 
 export const TABLE_DIALOG_ID = 'tableImportModal';
 const PREVIEW_ID = 'tablePreview';
-export const PREVIEW_ROWS = 5;
 const FILE_TYPES = '.csv,.tsv,.txt,text/csv,text/tab-separated-values,text/plain';
 
 interface TableState {
@@ -112,43 +111,6 @@ function countWords(): void {
   _state.skipped = read.skipped;
 }
 
-const ROLES: readonly { role: keyof FieldMap; label: string; optional: boolean }[] = [
-  { role: 'jp', label: '单词', optional: false },
-  { role: 'kana', label: '读音', optional: true },
-  { role: 'cn', label: '释义', optional: false },
-];
-
-function columnLabel(table: TableRead, i: number): string {
-  const name = table.names[i] ?? '';
-  return name ? `第${i + 1}列：${name}` : `第${i + 1}列`;
-}
-
-function columnPicker(table: TableRead, role: keyof FieldMap, label: string, optional: boolean): SafeHtml {
-  const chosen = _state.map[role];
-  const id = `tableMap-${role}`;
-  return html`<div class="map-field">
-    <label for="${id}">${label}</label>
-    <select id="${id}" class="input"${onChange('setTableColumn', role)}>
-      ${optional || chosen < 0 ? html`<option value="-1"${chosen < 0 ? ' selected' : ''}>（不导入）</option>` : ''}
-      ${usableColumns(table).map((i) => html`<option value="${i}"${i === chosen ? ' selected' : ''}>${columnLabel(table, i)}</option>`)}
-    </select>
-  </div>`;
-}
-
-/** The first words as they will be imported, and how many there are. */
-export function wordPreview(words: readonly Word[], skipped: number, problems: readonly string[]): SafeHtml {
-  const studied = wordLangAttr();
-  return html`${words.length
-      ? html`<table class="import-preview">
-          <thead><tr><th scope="col">单词</th><th scope="col">读音</th><th scope="col">释义</th></tr></thead>
-          <tbody>${words.slice(0, PREVIEW_ROWS).map((w) => html`<tr><td${studied}>${w.jp}</td><td${studied}>${w.kana}</td><td>${w.cn}</td></tr>`)}</tbody>
-        </table>`
-      : ''}
-    <p class="import-count">共 ${words.length} 个单词</p>
-    ${skipped ? html`<p class="import-note">有 ${skipped} 行缺少单词或释义，不会导入</p>` : ''}
-    ${problems.map((problem) => html`<p class="import-note">${problem}</p>`)}`;
-}
-
 function drawPreview(): void {
   const box = document.getElementById(PREVIEW_ID);
   if (!box) return;
@@ -161,8 +123,8 @@ function drawPreview(): void {
     box,
     html`${fileName ? html`<p class="import-note">已读取文件「${fileName}」</p>` : ''}
       <label class="import-mode"><input type="checkbox"${table.header ? ' checked' : ''}${act('toggleTableHeader')}> 第一行是列名</label>
-      <div class="map-fields">${ROLES.map(({ role, label, optional }) => columnPicker(table, role, label, optional))}</div>
-      ${wordPreview(words, skipped, table.problems)}`,
+      <div class="map-fields">${columnPicker('setTableColumn', 'tableMap', _state.map, usableColumns(table).map((i) => ({ value: i, label: columnLabel(table.names[i] ?? '', i) })))}</div>
+      ${wordPreview(words, words.length, skipped, table.problems)}`,
   );
 }
 

@@ -5,7 +5,7 @@ import { showActionMenu, showConfirmModal, showFormModal, type ActionMenuItem } 
 import { getBook } from '../core/lookups';
 import type { Course } from '../core/model';
 import { currentCourseId } from '../core/nav';
-import { exportBookTable } from '../import/importActions';
+import { exportBookTable, showDeckImport } from '../import/importActions';
 import { addUnit } from './unitEdit';
 import { bookLessonCount, buildBook, MAX_BOOK_UNITS, MAX_UNIT_LESSONS, readCount } from './libraryRules';
 import { commitLibraryChange, typedName } from './unitPath';
@@ -27,6 +27,7 @@ export function showBookMenu(bookId: string): void {
   const items: ActionMenuItem[] = [
     { label: '✏️ 重命名词书', action: () => editBook(bookId) },
     { label: '➕ 添加单元', action: () => addUnit(bookId) },
+    { label: '📦 导入 Anki 词库', action: () => void showDeckImport() },
     { label: '📤 导出为表格', action: () => void exportBookTable(bookId) },
   ];
   if (madeBookIndex(bookId) >= 0) items.push({ label: '🗑️ 删除词书', action: () => delBook(bookId), danger: true });

@@ -275,7 +275,7 @@ test.describe('the book menu', () => {
       await openBookMenu(page);
       await expect(menu(page).locator('.modal-title')).toHaveText(bookName);
       const items = menu(page).locator('.menu-items button');
-      await expect(items).toHaveText(deletable ? ['✏️ 重命名词书', '➕ 添加单元', '📤 导出为表格', '🗑️ 删除词书'] : ['✏️ 重命名词书', '➕ 添加单元', '📤 导出为表格']);
+      await expect(items).toHaveText(deletable ? ['✏️ 重命名词书', '➕ 添加单元', '📦 导入 Anki 词库', '📤 导出为表格', '🗑️ 删除词书'] : ['✏️ 重命名词书', '➕ 添加单元', '📦 导入 Anki 词库', '📤 导出为表格']);
       if (deletable) await expect(items.last()).toHaveClass(/btn-danger/);
       await menu(page).getByRole('button', { name: '取消' }).click();
       await expect(menu(page)).toHaveCount(0);
