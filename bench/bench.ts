@@ -12,14 +12,14 @@ import { buildDocument, learnerNamed, LEARNERS, TODAY, type Learner } from './le
 import { measureAnswerTap, measureLessonFinish, measurePlan, type PracticeRow } from './practice';
 import { clearScreens, ensureScreens, measureReviewScreens, measureScreens, type ScreenRow } from './screens';
 import { measureMemory, type MemoryRow } from './memory';
-import { measureStore, summarizeStore, type StoreResult, type StoreRound } from './store';
-import { measureWordManage } from './wordManage';
+import { measureStore, seed, summarizeStore, type StoreResult, type StoreRound } from './store';
+import { addLesson, measureWordManage } from './wordManage';
 
 export interface BenchResults {
   userAgent: string;
   /** The CPU slow-down run.mjs asked for (1: none). */
   cpuRate: number;
-  suite: 'full' | 'store' | 'memory';
+  suite: 'full' | 'store' | 'memory' | 'seed';
   /** Whether performance.now() has its fine resolution here (5 µs; else 100 µs). */
   isolated: boolean;
   store: StoreResult[];
@@ -79,9 +79,33 @@ function measureLibraryScreens(): { screens: ScreenRow[]; practice: PracticeRow[
   return { screens, practice };
 }
 
+/**
+ * For the taps through the app's own page: the learner's document, with a lesson of each size
+ * the taps open, written into this origin's database as the app writes it. The app's page then
+ * starts from it.
+ */
+async function seedOnly(learnerName: string, lessonSizes: number[]): Promise<void> {
+  status(`writing the ${learnerName} learner's document…`);
+  const doc = buildDocument(learnerNamed(learnerName));
+  for (const size of lessonSizes) addLesson(doc, size);
+  // A learner who put the name question off, so that no dialog covers the taps.
+  localStorage.setItem('lang_name_skip', String(Date.now()));
+  await seed(doc);
+  window.__benchDone = true;
+  status('done');
+}
+
 async function main(): Promise<void> {
   const params = new URLSearchParams(location.search);
   const cpuRate = Number(params.get('cpu') ?? '1') || 1;
+  if (params.get('suite') === 'seed') {
+    setFailureReport((name, message) => void _failures.push(`${name}: ${message}`));
+    installTables();
+    trackConnections();
+    await seedOnly(params.get('learner') ?? 'light', (params.get('lessons') ?? '').split(',').filter(Boolean).map(Number));
+    checkFailures('the seeding');
+    return;
+  }
   const suiteParam = params.get('suite');
   const suite = suiteParam === 'store' || suiteParam === 'memory' ? suiteParam : 'full';
   setFailureReport((name, message) => void _failures.push(`${name}: ${message}`));

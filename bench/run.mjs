@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { realTapTable, runRealTaps } from './realTaps.mjs';
 
 const distDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'dist');
 const ORIGIN = 'https://bench.local';
@@ -343,7 +344,7 @@ function report(passes, browserVersion) {
 
 /** One run of the page with the CPU slowed `cpu` times; its results, or null after printing why not. */
 async function runPass(browser, { cpu: rate, suite }) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     // The bench catches its own failures; an uncaught error means the page itself broke.
@@ -396,13 +397,27 @@ async function main() {
     args: ['--js-flags=--expose-gc', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   try {
+    const onlyReal = process.env.BENCH_ONLY === 'taps';
     const passes = [];
-    for (const pass of PASSES) {
+    for (const pass of onlyReal ? [] : PASSES) {
       const results = await runPass(browser, pass);
       if (!results) return 1;
       passes.push(results);
     }
-    console.log(report(passes, browser.version()));
+    if (passes.length) console.log(report(passes, browser.version()));
+    // The taps through the app's own page (bench/dist/app), every learner in a context of its own.
+    const learners = (process.env.BENCH_LEARNERS ?? 'light,heavy,extreme').split(',').filter(Boolean);
+    const real = await runRealTaps(browser, {
+      origin: ORIGIN,
+      viewport: VIEWPORT,
+      learners,
+      prepare: async (context) => {
+        await context.route(`${ORIGIN}/**`, serveDist);
+        // The product server's address the app was built with: every call answered, none reaching out.
+        await context.route('https://server.test/**', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"ok":false}' }));
+      },
+    });
+    console.log(`\n${realTapTable(real, table)}`);
     return 0;
   } finally {
     await browser.close();

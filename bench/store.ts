@@ -88,7 +88,7 @@ async function openAndLoad(entriesSinceSnapshot = 0): Promise<WatchedStore> {
 }
 
 /** Writes the learner's document whole through the app into an empty database; gives its text. */
-async function seed(doc: AppData): Promise<string> {
+export async function seed(doc: AppData): Promise<string> {
   await deleteAppDatabase();
   const store = await openAndLoad();
   // An empty database: the app starts a new learner's document and writes it.

@@ -27,18 +27,29 @@ export function measureWordManage(doc: AppData, runs: number, counts: readonly n
   return counts.map((count) => measureOne(doc, runs, count));
 }
 
-function measureOne(doc: AppData, runs: number, count: number): ScreenRow {
+/** Where the lesson of `count` words that addLesson adds is found. */
+export function lessonAt(count: number): { bookId: string; unitId: string; lessonId: string } {
+  return { bookId: `${AT.bookId}_${count}`, unitId: AT.unitId, lessonId: AT.lessonId };
+}
+
+/** Adds a book of one lesson of `count` words to `doc`'s Japanese course (in place of one added before). */
+export function addLesson(doc: AppData, count: number): void {
   const course = doc.courses.japanese;
   if (!course) throw new Error('the benchmark document has no Japanese course');
-  course.customBooks = course.customBooks.filter((b) => b.id !== AT.bookId);
+  const at = lessonAt(count);
+  course.customBooks = course.customBooks.filter((b) => b.id !== at.bookId);
   course.customBooks.push({
-    id: AT.bookId,
-    name: '单词管理测量',
-    units: [{ id: AT.unitId, name: '第1单元', lessons: [{ id: AT.lessonId, name: '第1课', words: lessonWords(count) }] }],
+    id: at.bookId,
+    name: `单词管理测量 ${count}`,
+    units: [{ id: at.unitId, name: '第1单元', lessons: [{ id: at.lessonId, name: '第1课', words: lessonWords(count) }] }],
   });
+}
+
+function measureOne(doc: AppData, runs: number, count: number): ScreenRow {
+  addLesson(doc, count);
   setAppData(doc);
   setCurrentCourseId('japanese');
-  navigateTo('screen-wordManage', { courseId: 'japanese', ...AT });
+  navigateTo('screen-wordManage', { courseId: 'japanese', ...lessonAt(count) });
   const container = screenContainer('screen-wordManage');
   const row = timeAgainstMarkup(`word management (${count} words)`, container, renderWordManage, runs);
   const first = container.querySelector<HTMLInputElement>('.wm-row[data-row="0"] input');

@@ -6,6 +6,8 @@ bash scripts/ensure-deps.sh
 CHROMIUM_PATH=$(bash scripts/ensure-chromium.sh)
 export CHROMIUM_PATH
 npx vite build --config bench/vite.config.ts --logLevel warn
+# The app itself beside it, for the taps through its own page; its product server is answered by the bench.
+VITE_OUT_DIR=bench/dist/app VITE_SERVER_URL=https://server.test npx vite build --logLevel warn --emptyOutDir
 node bench/run.mjs
 # The product server's figures: /api/tts uncached and cached, /api/log requests per second.
 node --import tsx bench/server.mjs

@@ -307,6 +307,65 @@ describe('saving', () => {
     expect(await reopen()).toMatchObject({ streak: 4, reviewRecords: { 学生: { stage: 0 } } });
   });
 
+  describe("a lesson's words", () => {
+    const place = { course: 'japanese', book: 'sbj_vol1', unit: 'u1', lesson: 'u1l1' };
+    /** The lesson as the library finds it: the learner's own book of the id before the built-in one. */
+    const lessonOf = (doc: AppData) => (doc.courses.japanese!.customBooks.find((b) => b.id === place.book) ?? doc.courses.japanese!.books[place.book]!).units[0]!.lessons[0]!;
+    const ownBook = (words: { jp: string; kana: string; cn: string }[]) => ({ id: 'sbj_vol1', name: '我的第一册', units: [{ id: 'u1', name: 'u1', lessons: [{ id: 'u1l1', name: 'l', words }] }] });
+
+    it.each([
+      {
+        what: 'a built-in lesson: only its words are written',
+        arrange: (doc: AppData) => doc.courses.japanese!.books.sbj_vol1!.units[0]!.lessons[0]!.words,
+        keys: ['lessons'],
+      },
+      {
+        what: "the learner's own book of a built-in book's id: its lesson, not the built-in one",
+        arrange: (doc: AppData) => {
+          doc.courses.japanese!.customBooks.push(ownBook([{ jp: '自分', kana: 'じぶん', cn: '自己' }]));
+          saveData({ course: 'japanese' });
+          return doc.courses.japanese!.customBooks[0]!.units[0]!.lessons[0]!.words;
+        },
+        keys: ['lessons'],
+      },
+      {
+        what: 'a list that is no longer the lesson\'s (replaced meanwhile): the whole course is written',
+        arrange: (doc: AppData) => {
+          const old = doc.courses.japanese!.books.sbj_vol1!.units[0]!.lessons[0]!.words;
+          doc.courses.japanese!.books.sbj_vol1!.units[0]!.lessons[0]!.words = [...old];
+          return old;
+        },
+        keys: ['courses'],
+      },
+    ])('$what', async ({ arrange, keys }) => {
+      await loadFrom(null);
+      const words = arrange(appData);
+      const before = db.state.journal.length;
+      const live = lessonOf(appData).words;
+      live.push({ jp: '新しい', kana: 'あたらしい', cn: '新的' });
+      if (live !== words) words.push({ jp: '新しい', kana: 'あたらしい', cn: '新的' });
+      saveData({ lessonWords: place, words });
+      expect(db.state.journal).toHaveLength(before + 1);
+      expect(Object.keys(db.state.journal[before] as object)).toEqual(keys);
+      expect(stored()).toEqual(JSON.parse(JSON.stringify(appData)));
+      const again = await reopen();
+      expect(lessonOf(again).words.at(-1)).toEqual({ jp: '新しい', kana: 'あたらしい', cn: '新的' });
+    });
+
+    it('a change of the whole course in the same write covers the lesson', async () => {
+      await loadFrom(null);
+      const lesson = lessonOf(appData);
+      savingOnce(() => {
+        lesson.words.push({ jp: '犬', kana: 'いぬ', cn: '狗' });
+        saveData({ lessonWords: place, words: lesson.words });
+        appData.courses.japanese!.name = '日本語';
+        saveData({ course: 'japanese' });
+      });
+      expect(Object.keys(db.state.journal.at(-1) as object)).toEqual(['courses']);
+      expect(stored()).toEqual(JSON.parse(JSON.stringify(appData)));
+    });
+  });
+
   it('never throws on a failed write: it keeps the change, retries the whole document, and stores it once there is room', async () => {
     await loadFrom(null);
     db.fail = new DOMException('full', 'QuotaExceededError');

@@ -1,14 +1,30 @@
 // How the document is stored: a snapshot (its JSON text) and after it a journal of entries, each
 // holding only what one save changed. A save names what it changed; replaying the entries over
 // the snapshot gives the document back. Pure rules, no storage.
-import type { AppData, Course, LessonProgress, MistakeEntry, ReviewRecord } from './model';
+import type { AppData, Course, Lesson, LessonProgress, MistakeEntry, ReviewRecord, Word } from './model';
 import { textKeyed } from './textKeyed';
 
+/** Where a lesson's words are: its course, book, unit and lesson ids. */
+export interface LessonPlace {
+  course: string;
+  book: string;
+  unit: string;
+  lesson: string;
+}
+
 /**
- * What a save changed: the small fields of the root ('meta'), one course's library, one review
+ * What a save changed: the small fields of the root ('meta'), one course's library, the words of
+ * one lesson (`words` the very list changed, so the entry is known to hold it), one review
  * record, one lesson's progress, the mistake list as a whole, or mistakes added at its end.
  */
-export type Change = 'meta' | 'mistakes' | 'mistakeAdded' | { course: string } | { review: string } | { progress: string };
+export type Change =
+  | 'meta'
+  | 'mistakes'
+  | 'mistakeAdded'
+  | { course: string }
+  | { lessonWords: LessonPlace; words: readonly Word[] }
+  | { review: string }
+  | { progress: string };
 
 /** The changes gathered for one write; `whole` when a save did not say (or could not). */
 export interface PendingChanges {
@@ -17,6 +33,8 @@ export interface PendingChanges {
   mistakes: boolean;
   mistakesAdded: number;
   courses: Set<string>;
+  /** Lessons whose words changed, by their place's key; a change of their whole course covers them. */
+  lessons: Map<string, { place: LessonPlace; words: readonly Word[] }>;
   reviews: Set<string>;
   progress: Set<string>;
 }
@@ -24,6 +42,8 @@ export interface PendingChanges {
 export interface JournalEntry {
   meta?: Record<string, unknown>;
   courses?: Record<string, Course | null>;
+  /** The whole word list of each lesson named, written over the list at its place. */
+  lessons?: (LessonPlace & { words: Word[] })[];
   reviews?: Record<string, ReviewRecord | null>;
   progress?: Record<string, LessonProgress | null>;
   mistakes?: MistakeEntry[];
@@ -34,7 +54,7 @@ export interface JournalEntry {
 const SEPARATE_FIELDS: ReadonlySet<string> = new Set(['courses', 'reviewRecords', 'progress', 'mistakes']);
 
 export function noChanges(): PendingChanges {
-  return { whole: false, meta: false, mistakes: false, mistakesAdded: 0, courses: new Set(), reviews: new Set(), progress: new Set() };
+  return { whole: false, meta: false, mistakes: false, mistakesAdded: 0, courses: new Set(), lessons: new Map(), reviews: new Set(), progress: new Set() };
 }
 
 export function isEmpty(changes: PendingChanges): boolean {
@@ -44,6 +64,7 @@ export function isEmpty(changes: PendingChanges): boolean {
     !changes.mistakes &&
     changes.mistakesAdded === 0 &&
     changes.courses.size === 0 &&
+    changes.lessons.size === 0 &&
     changes.reviews.size === 0 &&
     changes.progress.size === 0
   );
@@ -54,6 +75,10 @@ export function addChange(into: PendingChanges, change: Change): void {
   else if (change === 'mistakes') into.mistakes = true;
   else if (change === 'mistakeAdded') into.mistakesAdded++;
   else if ('course' in change) into.courses.add(change.course);
+  else if ('lessonWords' in change) {
+    const { course, book, unit, lesson } = change.lessonWords;
+    into.lessons.set(JSON.stringify([course, book, unit, lesson]), { place: { course, book, unit, lesson }, words: change.words });
+  }
   else if ('review' in change) into.reviews.add(change.review);
   else into.progress.add(change.progress);
 }
@@ -68,13 +93,43 @@ function metaOf(data: AppData): Record<string, unknown> {
   return meta;
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The lesson at `place` in a course as stored or in memory: a book of the learner's own before a
+ * built-in one of the same id, as the library looks books up; null when any step is missing.
+ */
+export function lessonAt(course: unknown, place: LessonPlace): Lesson | null {
+  if (!isRecord(course)) return null;
+  const custom = Array.isArray(course.customBooks) ? (course.customBooks as unknown[]).filter((b) => isRecord(b) && b.id === place.book).pop() : undefined;
+  const book = custom ?? (isRecord(course.books) ? own(course.books as Record<string, unknown>, place.book) : null);
+  if (!isRecord(book) || !Array.isArray(book.units)) return null;
+  const unit = (book.units as unknown[]).find((u) => isRecord(u) && u.id === place.unit);
+  if (!isRecord(unit) || !Array.isArray(unit.lessons)) return null;
+  const lesson = (unit.lessons as unknown[]).find((l) => isRecord(l) && l.id === place.lesson);
+  return isRecord(lesson) && Array.isArray(lesson.words) ? (lesson as unknown as Lesson) : null;
+}
+
 /** The entry that records these changes of `data` (not for `whole`, which writes a snapshot). */
 export function journalEntry(data: AppData, changes: PendingChanges): JournalEntry {
   const entry: JournalEntry = {};
   if (changes.meta) entry.meta = metaOf(data);
-  if (changes.courses.size) {
+  // A lesson is written alone when it is found where it was named with the very list changed;
+  // otherwise (moved, renamed, or found twice) its whole course is, which is always sure.
+  const courses = new Set(changes.courses);
+  const lessons: (LessonPlace & { words: Word[] })[] = [];
+  for (const { place, words } of changes.lessons.values()) {
+    if (courses.has(place.course)) continue;
+    const lesson = lessonAt(own(data.courses, place.course), place);
+    if (lesson && lesson.words === words) lessons.push({ ...place, words: lesson.words });
+    else courses.add(place.course);
+  }
+  if (lessons.length) entry.lessons = lessons.filter((l) => !courses.has(l.course));
+  if (courses.size) {
     entry.courses = {};
-    for (const id of changes.courses) entry.courses[id] = own(data.courses, id);
+    for (const id of courses) entry.courses[id] = own(data.courses, id);
   }
   if (changes.reviews.size) {
     entry.reviews = Object.create(null) as Record<string, ReviewRecord | null>;
@@ -88,10 +143,6 @@ export function journalEntry(data: AppData, changes: PendingChanges): JournalEnt
   if (changes.mistakes) entry.mistakes = data.mistakes;
   else if (changes.mistakesAdded > 0) entry.mistakesAdded = data.mistakes.slice(-changes.mistakesAdded);
   return entry;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Sets or (for null) removes `key`: an existing key keeps its place, a new one goes last, as in memory. */
@@ -141,6 +192,12 @@ export function replayJournal(snapshot: unknown, entries: readonly unknown[]): R
     if (entry.courses) {
       if (!isRecord(doc.courses)) doc.courses = {};
       applyTo(doc.courses as Record<string, unknown>, entry.courses);
+    }
+    if (Array.isArray(entry.lessons)) {
+      for (const changed of entry.lessons) {
+        const lesson = isRecord(changed) && isRecord(doc.courses) ? lessonAt(own(doc.courses as Record<string, unknown>, changed.course), changed) : null;
+        if (lesson && Array.isArray(changed.words)) lesson.words = changed.words;
+      }
     }
     if (entry.reviews) {
       doc.reviewRecords = dictionary(doc.reviewRecords);

@@ -28,13 +28,18 @@ export function currentLessonWords(): Word[] | null {
   return findLesson(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '')?.lesson.words ?? null;
 }
 
-/** After a change to the current lesson's words: the word index is built again and the lesson's course saved. */
+/**
+ * After a change to the current lesson's words: the word index is built again and the lesson's
+ * words saved (only they are written, not the rest of its course).
+ */
 export function saveLessonWords(): void {
   libraryChanged();
   const courseId = courseOfBook(currentBookId ?? '');
+  const words = currentLessonWords();
   // A book no course holds cannot be named as a change: the whole document is sure.
-  if (courseId) saveData({ course: courseId });
-  else saveData();
+  if (!courseId) saveData();
+  else if (!words) saveData({ course: courseId });
+  else saveData({ lessonWords: { course: courseId, book: currentBookId ?? '', unit: currentUnitId ?? '', lesson: currentLessonId ?? '' }, words });
 }
 
 /** A row of fields; the written form and the reading are in the studied language, whose `lang` attribute is `studied`. */
