@@ -17,6 +17,7 @@ import { openDatabase } from './db';
 import { createLogger, ROUTE_PATTERN, type Logger } from './logger';
 import { readReport } from './logReport';
 import { createRateLimiter } from './rateLimit';
+import { readingsFor } from './readings';
 import type { RouteName, Settings } from './settings';
 import { boundLog, createStore, type Store } from './store';
 import type { SynthPool } from './tts/espeakPool';
@@ -229,6 +230,12 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
   });
 
   mountBackupRoutes(app, backups, rateLimit('backup'), settings.backupMaxBytes);
+  app.post('/api/readings', rateLimit('readings'), limitBody(settings.readingsBodyMax), async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return fail(c, 400, 'bad-json');
+    const answer = await readingsFor(body);
+    return answer.ok ? c.json(answer) : fail(c, answer.status, answer.error);
+  });
 
   app.get('/admin', rateLimit('admin'), async (c) => {
     if (!settings.adminToken) return c.text('Not Found', 404);

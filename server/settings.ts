@@ -3,7 +3,7 @@
 
 import { LOG_LEVELS, type LogLevel } from './logger';
 
-export type RouteName = 'log' | 'version' | 'tts' | 'profile' | 'admin' | 'backup';
+export type RouteName = 'log' | 'version' | 'tts' | 'profile' | 'admin' | 'backup' | 'readings';
 
 export interface Settings {
   /** TCP port; 0 picks a free one. */
@@ -37,6 +37,8 @@ export interface Settings {
   bodyLimits: { log: number; profile: number };
   /** Largest cloud backup accepted, in bytes. */
   backupMaxBytes: number;
+  /** Largest body of `/api/readings`, in bytes. */
+  readingsBodyMax: number;
   /** Rows kept in the error log; older ones are deleted. */
   logMaxRows: number;
   /** The server's own log (JSON lines on standard output): the least level written. */
@@ -68,9 +70,10 @@ export const DEFAULT_SETTINGS: Settings = {
   adminToken: '',
   allowedOrigins: [],
   trustProxy: false,
-  rateLimits: { log: 120, version: 60, tts: 300, profile: 30, admin: 30, backup: 30 },
+  rateLimits: { log: 120, version: 60, tts: 300, profile: 30, admin: 30, backup: 30, readings: 60 },
   bodyLimits: { log: 16 * 1024, profile: 2 * 1024 },
   backupMaxBytes: 16 * 1024 * 1024,
+  readingsBodyMax: 32 * 1024,
   logMaxRows: 10_000,
   logLevel: 'info',
   shutdownTimeoutMs: 10_000,
@@ -142,6 +145,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     rateLimits: rateLimits(env.RATE_LIMITS),
     bodyLimits: { log: whole(env, 'LOG_BODY_MAX', d.bodyLimits.log, 1024), profile: whole(env, 'PROFILE_BODY_MAX', d.bodyLimits.profile, 256) },
     backupMaxBytes: whole(env, 'BACKUP_MAX_MB', d.backupMaxBytes / (1024 * 1024), 1) * 1024 * 1024,
+    readingsBodyMax: whole(env, 'READINGS_BODY_MAX', d.readingsBodyMax, 1024),
     logMaxRows: whole(env, 'LOG_MAX_ROWS', d.logMaxRows, 1),
     logLevel: logLevel(env.LOG_LEVEL),
     shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_MS', d.shutdownTimeoutMs, 0),

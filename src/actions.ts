@@ -64,7 +64,7 @@ import { showCourseOrderMenu } from './library/courseOrder';
 import { renderUnitPath, setActiveBook, switchBook } from './library/unitPath';
 import { ocrDel, ocrEditText, ocrExtract, ocrImport, ocrProc, ocrUpd, renderOcrImport } from './library/ocrImport';
 import { closeImportModal, confirmImport, copyImportPrompt, showImportModal } from './library/wordImport';
-import { addWord, delWord, renderWordManage, updWord } from './library/wordManage';
+import { addWord, delWord, fillLessonReadings, renderWordManage, updWord } from './library/wordManage';
 import { confirmGeneric, renderGenericGame, selectGeneric, speakOption } from './practice/choiceGame';
 import { renderLessonDetail, showMoreGroupWords, startGame } from './practice/lessonDetail';
 import {
@@ -85,6 +85,7 @@ import { closeBreakRemind, goStudyNow, goStudyNowFromRemind, repairFromRemind } 
 import { calGoToday, calSetMonth, calSetYear, calShift, closeCalendar, showCalendar } from './progress/calendar';
 import { clearAllData, closeClearData, confirmClearAll } from './progress/clearData';
 import { closeProfile, editProfileName, refreshProfile, setDailyGoal, showProfile } from './progress/profile';
+import { setEnglishVoice, setReadingDisplay } from './progress/profileSettings';
 import { repairStreak } from './progress/streakRepair';
 import { debugTap } from './progress/testPanel';
 import { debugAddDiamonds, debugAddXp, debugResetBreak, debugShowRemind, debugSimulateBreak, debugSimulateWeek } from './progress/testTools';
@@ -104,6 +105,7 @@ import {
   showWhitelistTip,
 } from './reminders/setupGuide';
 import { bindWheel, pickAlarmTime, rollTo, saveAlarmTime, tpCancel, tpPreset, tpTestSoon, updateTpDisplay } from './reminders/timePicker';
+import { cycleKanaMode } from './reading/kanaInput';
 import { restartLongOverdue } from './review/restartOverdue';
 import { batchReview, startOverdueFirst, startReviewGameWithType } from './review/reviewRuns';
 import { renderReview, showMoreReviewWords, switchReviewTab, toggleReviewType } from './review/reviewScreen';
@@ -195,6 +197,7 @@ const app = {
   updWord,
   delWord,
   addWord,
+  fillLessonReadings,
   showImportModal,
   copyImportPrompt,
   confirmImport,
@@ -229,6 +232,7 @@ const app = {
   setDictationGap,
   playTypedWord,
   submitDictation,
+  cycleKanaMode,
   switchReviewTab,
   toggleReviewType,
   showMoreReviewWords,
@@ -296,6 +300,8 @@ const app = {
   calSetMonth,
   calGoToday,
   showProfile,
+  setReadingDisplay,
+  setEnglishVoice,
   refreshProfile,
   closeProfile,
   editProfileName,

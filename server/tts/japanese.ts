@@ -44,3 +44,22 @@ export async function japaneseReading(text: string): Promise<string> {
     })
     .join('');
 }
+
+/** Kanji (with 々 and 〆), hiragana or katakana: a text without any is no Japanese. */
+const JAPANESE = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}々〆]/u;
+const HAN = /[\p{Script=Han}々〆]/u;
+
+/**
+ * The hiragana reading of a word as it is written in a dictionary: particles as written (こんにちは
+ * keeps its は), unlike the spoken form above. "" for a text with no Japanese in it, and for one
+ * whose kanji the dictionary does not know (a reading with kanji left in it is no reading).
+ */
+export async function wordReading(text: string): Promise<string> {
+  if (!JAPANESE.test(text)) return '';
+  const tokenizer = await japaneseTokenizer();
+  const reading = tokenizer
+    .tokenize(text)
+    .map((t) => toHiragana(t.reading && t.reading !== '*' ? t.reading : t.surface_form))
+    .join('');
+  return HAN.test(reading) ? '' : reading;
+}

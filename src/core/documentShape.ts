@@ -174,6 +174,8 @@ const DOCUMENT = v.looseObject({
   privacyAcceptedAt: v.optional(NUMBER),
   dailyNewGoal: v.optional(v.picklist([10, 20, 30, 50])),
   mistakeAutoRemove: v.optional(v.literal(true)),
+  readingDisplay: v.optional(v.picklist(['side', 'ruby'])),
+  englishVoice: v.optional(v.picklist(['us', 'gb'])),
 } satisfies FieldsOf<AppData>);
 
 // ---------------------------------------------------------------------------------------------

@@ -105,6 +105,10 @@ export interface AppData {
   dailyNewGoal?: number;
   /** "答对 3 次后自动移出" in the mistake book; absent: off. */
   mistakeAutoRemove?: true;
+  /** How a Japanese word's reading is shown beside its written form: in brackets (absent) or over the kanji. */
+  readingDisplay?: 'side' | 'ruby';
+  /** The voice of English words: American (absent) or British. */
+  englishVoice?: 'us' | 'gb';
 }
 
 /** "{bookId}::{unitId}::{lessonId}", the key of a lesson's progress. */

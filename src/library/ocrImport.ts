@@ -7,6 +7,7 @@ import { screenContainer } from '../core/nav';
 import { wordLangAttr } from '../core/wordLang';
 import { showToast } from '../core/toast';
 import { recognizeWordList, scaledPicture } from './ocrEngine';
+import { fillReadings } from '../reading/readingFill';
 import { parseOCR } from './parseOcr';
 import { currentLessonWords, saveLessonWords } from './wordManage';
 
@@ -131,6 +132,7 @@ export function ocrImport(): void {
   for (const word of complete) words.push(word);
   saveLessonWords();
   showToast(`✅ 导入${complete.length}个单词`);
+  void fillReadings(complete);
   _ocrWords = [];
   _ocrText = '';
   renderOcrImport();

@@ -5,9 +5,11 @@
 import { openDialog } from '../core/dialogs';
 import { act, html } from '../core/html';
 import type { Word } from '../core/model';
+import { currentScreen } from '../core/nav';
 import { showToast } from '../core/toast';
 import { copyThroughField, writeClipboard } from '../platform/clipboard';
 import { renderLessonDetail } from '../practice/lessonDetail';
+import { fillReadings } from '../reading/readingFill';
 import { IMPORT_PROMPT, readImportCode, REFUSAL_TEXT } from './importWords';
 import { currentLessonWords, saveLessonWords } from './wordManage';
 
@@ -77,7 +79,8 @@ function chosenMode(dialog: HTMLElement): ImportMode {
  * Adds imported words to the open lesson by the rules every import follows: 'replace' makes the
  * lesson's list exactly the new words, 'append' adds them after the existing ones, and neither
  * looks for duplicates; then one save, `close` (the import's dialog), the lesson redrawn and the
- * notice. False, with the notice "请先进入课时", when no lesson is open.
+ * notice; the empty readings of Japanese words are then asked of the server. False, with the
+ * notice "请先进入课时", when no lesson is open.
  */
 export function addImportedWords(imported: readonly Word[], mode: ImportMode, close: () => void): boolean {
   const words = currentLessonWords();
@@ -92,6 +95,9 @@ export function addImportedWords(imported: readonly Word[], mode: ImportMode, cl
   close();
   renderLessonDetail();
   showToast(`✅ 导入 ${imported.length} 个单词`);
+  void fillReadings(imported).then((filled) => {
+    if (filled > 0 && currentScreen === 'screen-lessonDetail') renderLessonDetail();
+  });
   return true;
 }
 

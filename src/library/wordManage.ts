@@ -7,10 +7,12 @@ import { courseOfBook, libraryChanged } from '../core/courseWalk';
 import { saveData } from '../core/document';
 import { act, html, onChange, setHtml, type SafeHtml } from '../core/html';
 import { findLesson } from '../core/lookups';
-import { currentBookId, currentLessonId, currentUnitId, screenContainer } from '../core/nav';
+import { currentBookId, currentLessonId, currentScreen, currentUnitId, screenContainer } from '../core/nav';
 import type { Word } from '../core/model';
+import { showToast } from '../core/toast';
 import { wordLangAttr } from '../core/wordLang';
 import { drawRowWindow, showRow } from '../core/rowWindow';
+import { fillReadings, isJapaneseCourse, wordsWithoutReading } from '../reading/readingFill';
 
 export type WordField = 'jp' | 'kana' | 'cn';
 
@@ -61,7 +63,8 @@ export function renderWordManage(): void {
   setHtml(
     container,
     html`<div class="wm-list"></div>
-      <button type="button" class="btn btn-outline btn-block wm-add"${act('addWord')}>+ 添加单词</button>`,
+      <button type="button" class="btn btn-outline btn-block wm-add"${act('addWord')}>+ 添加单词</button>
+      ${isJapaneseCourse() ? html`<button type="button" class="btn btn-outline btn-block wm-fill"${act('fillLessonReadings')}>🈁 补全读音</button>` : ''}`,
   );
   const list = container.querySelector<HTMLElement>('.wm-list');
   if (list) drawRowWindow({ list, count: words.length, row: (position) => wordRow(words[position] as Word, position, studied) });
@@ -74,6 +77,46 @@ export function updWord(position: number, field: WordField, value: string): void
   if (word[field] === value) return;
   word[field] = value;
   saveLessonWords();
+  if (field === 'jp' && (word.kana ?? '') === '') fillRowReading(word, position);
+}
+
+/** The reading field of a word's row while it is drawn and still shows that word. */
+function readingField(word: Word, position: number): HTMLInputElement | null {
+  const row = screenContainer(SCREEN).querySelector(`.wm-row[data-row="${position}"]`);
+  const [jp, kana] = row ? [...row.querySelectorAll('input')] : [];
+  return jp?.value === word.jp && kana ? kana : null;
+}
+
+/** The rows drawn now show the readings filled in, in their still empty fields; nothing is redrawn. */
+function showFilledReadings(words: readonly Word[]): void {
+  for (const row of screenContainer(SCREEN).querySelectorAll<HTMLElement>('.wm-row[data-row]')) {
+    const word = words[Number(row.dataset.row)];
+    const field = word ? readingField(word, Number(row.dataset.row)) : null;
+    if (word && field && field.value === '') field.value = word.kana;
+  }
+}
+
+/** A written form entered without a reading: the server's reading fills the empty field, unless the learner is writing one. */
+function fillRowReading(word: Word, position: number): void {
+  const typing = () => {
+    const field = readingField(word, position);
+    return field !== null && (field.value !== '' || document.activeElement === field);
+  };
+  void fillReadings([word], { stillWanted: () => !typing() }).then((filled) => {
+    const words = currentLessonWords();
+    if (filled > 0 && words && currentScreen === SCREEN) showFilledReadings(words);
+  });
+}
+
+/** "🈁 补全读音": every empty reading of the lesson asked of the server at once. */
+export async function fillLessonReadings(): Promise<void> {
+  const words = currentLessonWords();
+  if (!words) return;
+  if (wordsWithoutReading(words).length === 0) {
+    showToast('没有需要补全的读音');
+    return;
+  }
+  if ((await fillReadings(words)) > 0 && currentScreen === SCREEN && currentLessonWords() === words) showFilledReadings(words);
 }
 
 /** Removes a word at once, without a question. */

@@ -2,12 +2,13 @@
 // them on paper, the list hidden meanwhile; then the learner marks the words written wrongly,
 // and confirming puts those into the mistake book. Nothing else is recorded.
 import { savingOnce } from '../core/document';
-import { act, html, onInput, setHtml } from '../core/html';
+import { act, html, onInput, setHtml, type SafeHtml } from '../core/html';
 import { currentBookId, currentLessonId, currentScreen, currentUnitId, goBack, navigateTo, screenContainer } from '../core/nav';
 import { shuffle } from '../core/random';
 import { showToast } from '../core/toast';
 import type { Word } from '../core/model';
 import { wordLangAttr } from '../core/wordLang';
+import { rubyWordHtml } from '../reading/readingDisplay';
 import { noteRightAnswer, recordMistake } from '../records/mistakes';
 import { speak } from '../speech/speak';
 import { resetQuizTimer, startQuizTicker, tickQuizTimer } from './quizClock';
@@ -66,13 +67,20 @@ function statusLine(state: DictationState): string {
   return '点击播放，按顺序朗读每个单词';
 }
 
+/** The written form with its reading: over the kanji once the list can be read, in brackets otherwise. */
+function writtenForm(w: Word, studied: SafeHtml, readable: boolean): SafeHtml {
+  const ruby = readable ? rubyWordHtml(w) : null;
+  return ruby ? html`<b${studied}>${ruby}</b>` : html`<b${studied}>${w.jp}</b> <span class="dict-kana"${studied}>[${w.kana ?? ''}]</span>`;
+}
+
 function wordRows(state: DictationState) {
   const studied = wordLangAttr();
+  const written = (w: Word, lang: SafeHtml) => writtenForm(w, lang, !state.playing);
   return state.words.map((w, i) => {
     const marked = state.markedWrong.has(i);
     return html`<div class="dict-row">
       <span class="dict-num">${i + 1}.</span>
-      <div class="dict-word"><b${studied}>${w.jp}</b> <span class="dict-kana"${studied}>[${w.kana ?? ''}]</span> <span class="dict-cn">${w.cn}</span></div>
+      <div class="dict-word">${written(w, studied)} <span class="dict-cn">${w.cn}</span></div>
       <button type="button" class="btn btn-small ${marked ? 'btn-danger' : 'btn-outline'} dict-mark" aria-pressed="${marked ? 'true' : 'false'}"${act('toggleDictationWrong', i)}>${marked ? '✗ 已标记' : '标记错误'}</button>
     </div>`;
   });

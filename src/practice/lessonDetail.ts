@@ -13,6 +13,7 @@ import { startDictation } from './dictation';
 import { matchPoolWords, startMatchingWithWords } from './matching';
 import { QUESTION_TYPES, setGameState, type QuestionType } from './gameState';
 import { resetQuizTimer } from './quizClock';
+import { rubyWordHtml } from '../reading/readingDisplay';
 import { preloadVoices } from '../speech/serverVoice';
 import { courseSpeechLang } from '../speech/speak';
 
@@ -27,7 +28,7 @@ const symbolsOnly = (text: string): boolean => !/[\p{L}\p{N}]/u.test(text);
 function chipPage(words: readonly Word[], index: number, from: number, studied: SafeHtml): SafeHtml {
   const to = Math.min(words.length, from + CHIP_PAGE);
   const left = words.length - to;
-  return html`${words.slice(from, to).map((w) => html`<span class="word-chip"><span${studied}>${w.jp}</span> ${w.cn}</span>`)}${
+  return html`${words.slice(from, to).map((w) => html`<span class="word-chip"><span${studied}>${rubyWordHtml(w) ?? w.jp}</span> ${w.cn}</span>`)}${
     left > 0 ? html`<button type="button" class="btn btn-outline btn-block chips-more"${act('showMoreGroupWords', index, to)}>显示更多（还有 ${left} 词）</button>` : ''
   }`;
 }

@@ -6,13 +6,21 @@ import { act, html, onInput, onSubmit, type SafeHtml } from '../core/html';
 import { currentBookId, currentLessonId, currentUnitId, screenContainer } from '../core/nav';
 import { showToast } from '../core/toast';
 import { wordLangAttr } from '../core/wordLang';
-import { speak } from '../speech/speak';
+import { bindKanaInput, kanaModeButtonHtml, settleKanaInput } from '../reading/kanaInput';
+import { langBase } from '../speech/languages';
+import { courseSpeechLang, speak } from '../speech/speak';
 import { afterAnswerShown, questionRun, type QuestionRun } from './gameState';
 import { showScore } from './quizFrame';
 import { typedDictationRate } from './dictationRate';
 import { scoreRight, scoreWrong } from './scoring';
 
 const FOCUS_DELAY_MS = 100;
+const FIELD_ID = 'dictInput';
+
+/** Romaji turns into kana in the answer field of a Japanese course's words only. */
+function takesKana(): boolean {
+  return langBase(courseSpeechLang()) === 'ja';
+}
 
 function typedRun(): QuestionRun | null {
   const run = questionRun();
@@ -31,22 +39,28 @@ export function typedDictationHtml(run: QuestionRun): SafeHtml {
       <input type="range" class="slider" min="0.5" max="1.5" step="0.1" value="${typedDictationRate()}"${onInput('setDictationRate')}></label>
     <form class="card typed-card"${onSubmit('submitDictation')}>
       <p class="typed-prompt">听写：请输入你听到的日语单词或假名</p>
-      <input id="dictInput" class="input" type="text"${wordLangAttr()} placeholder="输入日语原文或假名..." autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="done">
+      <div class="typed-entry">
+        <input id="${FIELD_ID}" class="input" type="text"${wordLangAttr()} placeholder="输入日语原文或假名..." autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="done">
+        ${takesKana() ? kanaModeButtonHtml(FIELD_ID) : ''}
+      </div>
       <button type="submit" class="btn btn-primary btn-block">确认</button>
     </form>
     <div class="typed-score">❤️${'❤️'.repeat(Math.max(0, run.hearts))} ⚡${run.xp}XP</div>`;
 }
 
-/** The text box takes the focus a moment after drawing, once the screen is in place. */
+/** The text box converts romaji for a Japanese word, and takes the focus a moment after drawing, once the screen is in place. */
 export function focusTypedAnswer(): void {
-  setTimeout(() => document.getElementById('dictInput')?.focus(), FOCUS_DELAY_MS);
+  const field = document.getElementById(FIELD_ID);
+  if (field instanceof HTMLInputElement && takesKana()) bindKanaInput(field);
+  setTimeout(() => document.getElementById(FIELD_ID)?.focus(), FOCUS_DELAY_MS);
 }
 
 export function submitDictation(): void {
   const run = typedRun();
   const asked = run?.correctAnswer;
   if (!run || run.locked || !asked) return;
-  const input = document.getElementById('dictInput');
+  const input = document.getElementById(FIELD_ID);
+  if (input instanceof HTMLInputElement) settleKanaInput(input);
   const text = input instanceof HTMLInputElement ? input.value.trim() : '';
   if (!text) {
     showToast('请输入答案');

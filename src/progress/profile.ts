@@ -12,6 +12,7 @@ import { getUserName, showNameModal } from '../serverLink/userName';
 import { WEEKDAY_NAMES } from './calendarGrid';
 import { goalChoicesHtml, storeDailyGoal } from './dailyGoal';
 import { levelInfo } from './level';
+import { profileSettingsHtml } from './profileSettings';
 import { testPanelMarkup } from './testPanel';
 
 const PROFILE_ID = 'profileModal';
@@ -75,6 +76,7 @@ function profileBody() {
     ${recentDays()}
     ${memoryLines()}
     ${goalChoicesHtml()}
+    ${profileSettingsHtml()}
     ${testPanelMarkup()}
     <div class="profile-footer">
       <div>开发者：${MAKER_NAME}</div>

@@ -13,6 +13,7 @@ import type { MistakeEntry, Word } from '../core/model';
 import type { QuestionType } from '../practice/gameState';
 import { toggleTypeInList, typeTagsHtml } from '../practice/typePicker';
 import { startPracticeRun } from '../practice/practiceRun';
+import { rubyWordHtml } from '../reading/readingDisplay';
 
 export type MistakeFilterMode = 'month' | 'unit' | 'lesson';
 
@@ -127,9 +128,10 @@ function shortDate(time: number): string {
 
 function entryRow({ entry, index }: ShownEntry, studied: SafeHtml): SafeHtml {
   const word = entry.word ?? { jp: '', kana: '', cn: '' };
+  const ruby = rubyWordHtml(word);
   return html`<div class="mistake-row">
     <div class="mistake-main">
-      <div><b${studied}>${word.jp}</b> <span class="muted"${studied}>[${word.kana}]</span></div>
+      <div>${ruby ? html`<b${studied}>${ruby}</b>` : html`<b${studied}>${word.jp}</b> <span class="muted"${studied}>[${word.kana}]</span>`}</div>
       <div class="mistake-cn">${word.cn}</div>
       <div class="mistake-date muted">${shortDate(entry.time)}</div>
     </div>

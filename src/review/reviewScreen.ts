@@ -7,9 +7,10 @@ import { daysFromToday, getTodayStr } from '../core/dates';
 import { act, html, setHtml, type SafeHtml } from '../core/html';
 import { currentScreen, screenContainer } from '../core/nav';
 import { wordLangAttr } from '../core/wordLang';
-import type { DayKey, ReviewRecord } from '../core/model';
+import type { DayKey, ReviewRecord, Word } from '../core/model';
 import { toggleTypeInList, typeTagsHtml } from '../practice/typePicker';
 import type { QuestionType } from '../practice/gameState';
+import { rubyWordHtml } from '../reading/readingDisplay';
 import { renderAlarmSection } from '../reminders/alarmCard';
 import { renderEbbTable } from './ebbTable';
 import { getLastStageRecords, getReviewPlan, type ReviewPlan } from '../records/reviewPlan';
@@ -71,6 +72,13 @@ function duePanel(plan: ReviewPlan): SafeHtml {
 
 type Tag = { text: string; tone: 'danger' | 'warn' | 'primary' | 'muted' };
 
+/** A card's written form with its reading: over the kanji when so chosen and it fits, else in brackets beside it. */
+function readingShown(word: Word, studied: SafeHtml): SafeHtml {
+  const ruby = rubyWordHtml(word);
+  if (ruby) return html`<div><b class="word-card-jp"${studied}>${ruby}</b></div>`;
+  return html`<div><b class="word-card-jp"${studied}>${word.jp}</b> <span class="muted"${studied}>[${word.kana}]</span></div>`;
+}
+
 function wordCard(key: string, rec: ReviewRecord, tag: Tag, studied: SafeHtml): SafeHtml {
   const recall = reviewTab === 'mastered' ? recallHtml(key, rec) : '';
   const word = rec.word ?? { jp: key, kana: '', cn: '' };
@@ -78,7 +86,7 @@ function wordCard(key: string, rec: ReviewRecord, tag: Tag, studied: SafeHtml): 
   const stage = Math.min(STAGE_COUNT, (Number(rec.stage) || 0) + 1);
   return html`<div class="word-card">
     <div class="word-card-main">
-      <div><b class="word-card-jp"${studied}>${word.jp}</b> <span class="muted"${studied}>[${word.kana}]</span></div>
+      ${readingShown(word, studied)}
       <div class="word-card-cn">${word.cn}</div>
     </div>
     <div class="word-card-side">

@@ -2,6 +2,7 @@
 // the second time; callers asking for a word already on its way share the one request.
 import { SERVER_URL } from '../core/settings';
 import { warmAudioUrl } from '../platform/audio';
+import { spokenLang } from './englishVoice';
 import { onlineVoiceFirst, voiceKey } from './languages';
 import { youdaoUrl } from './youdao';
 
@@ -43,7 +44,8 @@ export function fetchMsVoice(text: string, lang: string): Promise<string> {
 }
 
 /** Warms a run's voices before it starts: the online service's in the web view's cache, else the server's, two at a time. */
-export function preloadVoices(words: readonly { jp?: string }[], lang: string): void {
+export function preloadVoices(words: readonly { jp?: string }[], courseLang: string): void {
+  const lang = spokenLang(courseLang);
   const texts = [...new Set(words.map((w) => w.jp ?? '').filter((t) => t !== ''))];
   if (texts.length === 0) return;
   if (onlineVoiceFirst(lang)) {

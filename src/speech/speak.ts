@@ -7,6 +7,7 @@ import { currentCourseId } from '../core/nav';
 import { courseLanguage } from '../core/wordLang';
 import { playAudioUrl } from '../platform/audio';
 import { systemTts, webSpeak } from '../platform/speech';
+import { spokenLang } from './englishVoice';
 import { onlineVoiceFirst } from './languages';
 import { playOffline } from './offlineVoice';
 import { cachedVoice, fetchMsVoice } from './serverVoice';
@@ -60,7 +61,7 @@ async function speakThroughChain(text: string, lang: string, rate: number): Prom
 }
 
 export function speak(text: string, rate?: number): void {
-  const lang = courseSpeechLang();
+  const lang = spokenLang(courseSpeechLang());
   const r = rate || DEFAULT_RATE;
   void attempt('speak', () => speakThroughChain(text, lang, r));
 }
