@@ -22,7 +22,7 @@ async function chooseAccent(page: Page, label: '美音' | '英音'): Promise<voi
   const button = profile.getByRole('group', { name: '英语发音' }).getByRole('button', { name: label });
   await button.tap();
   await expect(button).toHaveAttribute('aria-pressed', 'true');
-  await profile.getByRole('button', { name: '关闭' }).tap();
+  await profile.locator('.modal-actions').getByRole('button', { name: '关闭' }).tap();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -34,7 +34,7 @@ test('American is the default; with "英音" an English word is asked of the onl
   await callApp(page, 'selectCourse', 'english');
   await page.locator('#streakBadge').tap();
   await expect(page.locator('#profileModal').getByRole('group', { name: '英语发音' }).getByRole('button', { name: '美音' })).toHaveAttribute('aria-pressed', 'true');
-  await page.locator('#profileModal').getByRole('button', { name: '关闭' }).tap();
+  await page.locator('#profileModal .modal-actions').getByRole('button', { name: '关闭' }).tap();
   await callApp(page, 'speak', 'apple');
   await expect.poll(() => youdaoWords(page)).toEqual([{ text: 'apple', lang: 'type=2', rate: 0.9 }]);
 

@@ -77,7 +77,7 @@ test('the profile switches the display, the review cards follow at once, and the
   await expect(group.getByRole('button', { name: '旁注' })).toHaveAttribute('aria-pressed', 'false');
   await expect(group.getByRole('button', { name: '上注' })).toBeFocused();
   await expect.poll(async () => (await storedDoc(page))?.readingDisplay).toBe('ruby');
-  await profile.getByRole('button', { name: '关闭' }).tap();
+  await profile.locator('.modal-actions').getByRole('button', { name: '关闭' }).tap();
 
   // 食 alone carries た; the okurigana べる stands beside it, and no bracket is left
   expect(await rubies(card(page, '食べる').locator('.word-card-jp'))).toEqual({ ruby: ['食(た)'], plain: '食べる' });
