@@ -7,6 +7,7 @@ import { createServer, type ProductServer, type ServerEnv } from './app';
 import { READINGS_MAX_TEXT, READINGS_MAX_TEXTS } from './readings';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 import type { SynthPool } from './tts/espeakPool';
+import { japaneseTokenizer } from './tts/japanese';
 
 let dir: string;
 let count = 0;
@@ -17,9 +18,11 @@ const noSynth: SynthPool = {
   load: () => ({ queued: 0, busy: 0 }),
 };
 
-beforeAll(() => {
+// The dictionary takes a second or two to load, much longer on a busy machine: once, before the tests.
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'moying-readings-test-'));
-});
+  await japaneseTokenizer();
+}, 60_000);
 
 afterEach(async () => {
   await Promise.all(open.splice(0).map((s) => s.close()));
