@@ -30,7 +30,9 @@ function isSafe(value: unknown): value is SafeHtml {
 /** Escapes text for markup and attribute values; empty or absent gives the empty text. */
 export function escapeHtml(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
+  // A page cannot carry NUL: a field drawn with one would give it back as U+FFFD.
   return String(value)
+    .replaceAll('\u0000', '')
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')

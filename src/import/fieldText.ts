@@ -1,6 +1,7 @@
 // The text of a field brought in from elsewhere: markup reduced to its text, sound references
 // dropped, and the furigana form `漢字[かんじ]` split into the written word and its reading.
 // Pure text rules with no DOM, so a worker can use them as well as the page.
+import { cleanLearnerText } from '../core/learnerText';
 import type { Word } from '../core/model';
 
 const NAMED_ENTITIES: Readonly<Record<string, string>> = {
@@ -104,7 +105,7 @@ export function mappedWord(fields: readonly string[], map: FieldMap, markup: boo
     const raw = index < 0 ? '' : (fields[index] ?? '');
     const reduce = markup === true || (markup === 'guess' && looksLikeHtml(raw));
     const cleaned = dropSounds(reduce ? htmlToText(raw) : raw);
-    return cleaned.replace(/\s+/g, ' ').trim();
+    return cleanLearnerText(cleaned.replace(/\s+/g, ' '));
   };
   const written = text(map.jp);
   const ruby = splitFurigana(written);

@@ -1,4 +1,5 @@
 // Adding a course: one tap on a language preset, or a language of the learner's own.
+import { cleanLearnerText, firstGraphemes } from '../core/learnerText';
 import { attemptLater } from '../core/attempt';
 import { libraryChanged } from '../core/courseWalk';
 import { appData, saveData } from '../core/document';
@@ -15,6 +16,8 @@ import { LANG_PRESETS } from './langPresets';
 
 const DIALOG_ID = 'addCourseModal';
 const DEFAULT_FLAG = '🌐';
+/** The most symbols a learner's flag keeps (an emoji sequence is one). */
+const FLAG_MAX_SYMBOLS = 4;
 /** The model check waits until the new course is on screen. */
 const OFFLINE_CHECK_DELAY_MS = 600;
 
@@ -48,7 +51,7 @@ export function addLanguageCourse(): void {
         </div>
         <div class="form-field">
           <label class="form-label" for="customLangFlag">旗帜/图标</label>
-          <input id="customLangFlag" class="input" type="text" maxlength="8" placeholder="🇮🇸" value="${DEFAULT_FLAG}">
+          <input id="customLangFlag" class="input" type="text" placeholder="🇮🇸" value="${DEFAULT_FLAG}">
         </div>
         <div class="form-field">
           <label class="form-label" for="customLangCode">语音语言</label>
@@ -119,8 +122,9 @@ export function closeAddCourse(): void {
 
 export function confirmAddCourse(): void {
   const preset = _picked === null ? undefined : LANG_PRESETS[_picked];
-  const name = preset ? preset.name : (el<HTMLInputElement>('customLangName')?.value ?? '').trim();
-  const flag = preset ? preset.flag : (el<HTMLInputElement>('customLangFlag')?.value ?? '').trim() || DEFAULT_FLAG;
+  const name = preset ? preset.name : cleanLearnerText(el<HTMLInputElement>('customLangName')?.value);
+  // A flag of a few symbols, cut where a symbol ends, so an emoji sequence is never split.
+  const flag = preset ? preset.flag : firstGraphemes(cleanLearnerText(el<HTMLInputElement>('customLangFlag')?.value), FLAG_MAX_SYMBOLS) || DEFAULT_FLAG;
   const langCode = preset ? preset.code : el<HTMLSelectElement>('customLangCode')?.value || 'en-US';
   if (!name) {
     showToast('请点选一个语言，或填写自定义语言名称');

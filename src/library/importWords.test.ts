@@ -17,6 +17,11 @@ describe('readImportCode', () => {
     { label: 'an empty array', code: '[]', refusal: '没有有效单词' },
     { label: 'elements without cn', code: '[{"jp":"学生","kana":"がくせい"},{"jp":"先生"}]', refusal: '没有有效单词' },
     { label: 'elements with empty jp or cn', code: '[{"jp":"","cn":"学生"},{"jp":"先生","cn":""}]', refusal: '没有有效单词' },
+    {
+      label: 'fields of spaces, tabs, zero-width characters or NUL only',
+      code: '[{"jp":"  ","cn":"学生"},{"jp":"先生","cn":"\\t\\u3000"},{"jp":"\\u200b\\u200d\\ufeff","cn":"猫"},{"jp":"犬","cn":"\\u0000"}]',
+      refusal: '没有有效单词',
+    },
     { label: 'only numbers, strings and arrays', code: '[1,"学生",["学生","学生"],true]', refusal: '没有有效单词' },
     { label: 'jp or cn an object or an array', code: '[{"jp":{"x":1},"cn":"学生"},{"jp":"学生","cn":["学生"]},{"jp":[],"cn":{}}]', refusal: '没有有效单词' },
     { label: 'jp or cn true, false or null', code: '[{"jp":true,"cn":"学生"},{"jp":"学生","cn":false},{"jp":null,"cn":"学生"}]', refusal: '没有有效单词' },
@@ -61,9 +66,14 @@ describe('readImportCode', () => {
       ],
     },
     {
-      label: 'values kept exactly as given: spaces, markup, other keys dropped',
+      label: 'values trimmed, inner spaces and markup kept, other keys dropped',
       code: '  [{"jp":" 学 生 ","kana":"\\tがくせい","cn":"<img src=x onerror=alert(1)>","extra":1}]\n',
-      words: [{ jp: ' 学 生 ', kana: '\tがくせい', cn: '<img src=x onerror=alert(1)>' }],
+      words: [{ jp: '学 生', kana: 'がくせい', cn: '<img src=x onerror=alert(1)>' }],
+    },
+    {
+      label: 'NUL and bidirectional controls dropped from fields',
+      code: '[{"jp":"学\\u0000生","kana":"\\u202eがくせい\\u202c","cn":"\\u2066学生\\u2069"}]',
+      words: [{ jp: '学生', kana: 'がくせい', cn: '学生' }],
     },
     {
       label: 'duplicates kept',

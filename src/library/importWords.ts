@@ -1,5 +1,6 @@
 // Reading the words a learner pastes into the import dialog: a JSON array of objects with `jp`,
 // `kana` and `cn`. Pure rules, no DOM, so the dialog only shows what these decide.
+import { cleanLearnerText } from '../core/learnerText';
 import type { Word } from '../core/model';
 
 export type ImportRefusal = '请粘贴代码' | '代码格式错误' | '没有有效单词';
@@ -7,11 +8,12 @@ export type ImportRefusal = '请粘贴代码' | '代码格式错误' | '没有�
 export type ImportResult = { ok: true; words: Word[] } | { ok: false; refusal: ImportRefusal };
 
 /**
- * A field's value as text: text as it is (no trimming), a number as its text; anything else
- * (true/false, null, an object, an array) counts as missing and gives ''.
+ * A field's value as text, kept as every learner text is (cleanLearnerText: trimmed, nothing but
+ * invisible characters is empty), a number as its text; anything else (true/false, null, an
+ * object, an array) counts as missing and gives ''.
  */
 export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return cleanLearnerText(value);
   if (typeof value === 'number') return String(value);
   return '';
 }

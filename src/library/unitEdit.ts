@@ -1,4 +1,5 @@
 // Units of a book: the unit menu, adding, renaming and resizing, deleting, and appending lessons.
+import { cleanLearnerText } from '../core/learnerText';
 import { showActionMenu, showConfirmModal, showFormModal } from '../core/dialogs';
 import { html } from '../core/html';
 import { findUnit, getBook } from '../core/lookups';
@@ -138,7 +139,7 @@ export function addLessonsToUnit(bookId: string, unitId: string): void {
       const target = findUnit(bookId, unitId)?.unit;
       if (!target) return;
       const count = readCount(values.count ?? '', MAX_UNIT_LESSONS);
-      const pattern = (values.prefix ?? '').trim() || DEFAULT_LESSON_PATTERN;
+      const pattern = cleanLearnerText(values.prefix) || DEFAULT_LESSON_PATTERN;
       appendLessons(target, Date.now(), count, pattern);
       commitLibraryChange(`✅ 已添加 ${count} 个课时`);
     },

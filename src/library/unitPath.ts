@@ -1,6 +1,7 @@
 // The unit path: the current course's books one page at a time, each page listing its units
 // with a circle per lesson. The neighbouring books are drawn beside the visible page so a
 // swipe shows them at once.
+import { cleanLearnerText } from '../core/learnerText';
 import { activeCourseId } from '../core/activeCourse';
 import { libraryChanged } from '../core/courseWalk';
 import { appData, saveData } from '../core/document';
@@ -128,9 +129,9 @@ export function commitLibraryChange(notice: string): void {
   showToast(notice);
 }
 
-/** A typed name, trimmed; an empty one is refused with the notice and gives ''. */
+/** A typed name, kept as every learner text is; an empty (or invisible) one is refused with the notice and gives ''. */
 export function typedName(typed: string | undefined, refusal: string): string {
-  const name = (typed ?? '').trim();
+  const name = cleanLearnerText(typed);
   if (!name) showToast(refusal);
   return name;
 }

@@ -3,6 +3,7 @@
 // redrawing, so typing in a lesson of thousands of words stays as quick as in a short one. Only
 // the rows near the screen are elements (a window that moves as the list scrolls), so a lesson
 // of 20,000 words opens as quickly as one of 20.
+import { cleanLearnerText } from '../core/learnerText';
 import { courseOfBook, libraryChanged } from '../core/courseWalk';
 import { saveData } from '../core/document';
 import { act, html, onChange, setHtml, type SafeHtml } from '../core/html';
@@ -70,12 +71,13 @@ export function renderWordManage(): void {
   if (list) drawRowWindow({ list, count: words.length, row: (position) => wordRow(words[position] as Word, position, studied) });
 }
 
-/** A field left with new text: the word takes it unchanged (empty too); nothing is redrawn. */
+/** A field left with new text: the word takes it as every learner text is kept (empty too); nothing is redrawn. */
 export function updWord(position: number, field: WordField, value: string): void {
   const word = currentLessonWords()?.[position];
   if (!word || !FIELDS.some((f) => f.field === field) || typeof value !== 'string') return;
-  if (word[field] === value) return;
-  word[field] = value;
+  const kept = cleanLearnerText(value);
+  if (word[field] === kept) return;
+  word[field] = kept;
   saveLessonWords();
   if (field === 'jp' && (word.kana ?? '') === '') fillRowReading(word, position);
 }

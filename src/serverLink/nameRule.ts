@@ -6,7 +6,7 @@ export const NAME_MAX_LEN = 16;
 
 // Control characters are exactly what this strips.
 // eslint-disable-next-line no-control-regex
-const INVISIBLE = /[\u0000-\u001f\u007f\u200b-\u200f\ufeff]/g;
+const INVISIBLE = /[\u0000-\u001f\u007f\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g;
 const WHITE_SPACE_RUN = /\s+/gu;
 
 export function sanitizeNameInput(raw: unknown): string {

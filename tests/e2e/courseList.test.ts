@@ -563,6 +563,7 @@ test.describe('adding a course', () => {
   for (const { label, name, picked } of [
     { label: 'an empty name', name: '', picked: false },
     { label: 'a name of spaces only', name: '   ', picked: false },
+    { label: 'a name of invisible characters only', name: '\u200b\u3000\u2060\t', picked: false },
     { label: 'an empty name after a chip was picked and the custom fields opened', name: '', picked: true },
   ]) {
     test(`custom with ${label} is refused and the dialog stays open`, async ({ page }) => {
@@ -593,6 +594,20 @@ test.describe('adding a course', () => {
       flag: ' 🖖 ',
       code: null,
       expected: { name: '克林贡语', flag: '🖖', langCode: 'ja-JP' },
+    },
+    {
+      label: 'emoji sequences of many code units kept whole, bidirectional overrides dropped from the name',
+      name: '\u202e家语\u202c',
+      flag: '👨‍👩‍👧‍👦🏳️‍🌈',
+      code: null,
+      expected: { name: '家语', flag: '👨‍👩‍👧‍👦🏳️‍🌈', langCode: 'ja-JP' },
+    },
+    {
+      label: 'a flag of more than four symbols cut after the fourth',
+      name: '旗语',
+      flag: '🇯🇵🇬🇧🇰🇷🇫🇷🇩🇪',
+      code: null,
+      expected: { name: '旗语', flag: '🇯🇵🇬🇧🇰🇷🇫🇷', langCode: 'ja-JP' },
     },
   ]) {
     test(`custom: ${label}`, async ({ page }) => {

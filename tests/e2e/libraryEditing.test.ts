@@ -240,6 +240,8 @@ test.describe('creating a word book', () => {
   for (const [label, typed] of [
     ['an empty name', ''],
     ['a name of spaces', '   '],
+    ['a name of zero-width characters, tabs and an ideographic space', '\u200b\t\u200d\u3000\ufeff'],
+    ['a name of bidirectional controls only', '\u202e\u2066\u2069'],
   ] as const) {
     test(`${label} is refused with "请输入词书名称" and creates nothing`, async ({ page }) => {
       await openCourse(page, '日语');
@@ -304,6 +306,7 @@ test.describe('the book menu', () => {
     ['  大家的日语  ', '✅ 已重命名为「大家的日语」', '大家的日语'],
     ['', '请输入词书名称', '初级上册'],
     ['   ', '请输入词书名称', '初级上册'],
+    ['\u202e大家的\u2066日语\u2069\u202c', '✅ 已重命名为「大家的日语」', '大家的日语'],
   ] as const) {
     test(`renaming the built-in book to "${typed}" → ${notice}`, async ({ page }) => {
       await openCourse(page, '日语');
@@ -317,6 +320,15 @@ test.describe('the book menu', () => {
       expect((await vol1(page)).name).toBe(name);
     });
   }
+
+  test('a stored name holding NUL is shown without it, and saved unchanged it is kept without it, never as U+FFFD', async ({ page }) => {
+    await openCourse(page, '自编课程', { courses: { lang_x: course('lang_x', '自编课程', [book('xb1', '自编\u0000教材', [unit('xu1', '第1单元', 2)])], []) } });
+    await openBookMenu(page);
+    await choose(page, '✏️ 重命名词书');
+    await expect(field(page, '词书名称')).toHaveValue('自编教材');
+    await submit(page, '保存');
+    expect((await storedCourse(page, 'lang_x')).books.xb1!.name).toBe('自编教材');
+  });
 
   test('a learner-made book is renamed in place and keeps its units', async ({ page }) => {
     await openCourse(page, '自编课程', addedCourse());

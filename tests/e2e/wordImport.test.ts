@@ -206,6 +206,7 @@ test.describe('importing', () => {
     { label: 'an object, not an array', code: '{"jp":"学生","kana":"がくせい","cn":"学生"}', refusal: UNREADABLE },
     { label: 'an array holding null beside a valid word', code: '[{"jp":"学生","cn":"学生"},null]', refusal: UNREADABLE },
     { label: 'elements without cn', code: '[{"jp":"学生","kana":"がくせい"},{"jp":"先生"}]', refusal: '没有有效单词' },
+    { label: 'fields of spaces, tabs, zero-width characters or NUL only', code: '[{"jp":"  ","cn":"学生"},{"jp":"先生","cn":"\\t\\u3000"},{"jp":"\\u200b\\ufeff","cn":"猫"},{"jp":"犬","cn":"\\u0000"}]', refusal: '没有有效单词' },
     { label: 'jp or cn an object, an array, true or null', code: '[{"jp":{"a":1},"cn":"学生"},{"jp":"学生","cn":["学生"]},{"jp":true,"cn":"x"},{"jp":"y","cn":null}]', refusal: '没有有效单词' },
   ]) {
     test(`${c.label}: "${c.refusal.split('\n')[0]}", the dialog stays open with its content and the lesson is unchanged`, async ({ page }) => {

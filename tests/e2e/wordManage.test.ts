@@ -72,7 +72,7 @@ test.describe('the word list', () => {
     expect(await page.evaluate(() => (window as unknown as { __x?: unknown }).__x)).toBeUndefined();
   });
 
-  test('a field is stored when it is left, untrimmed and empty too, and the list is not drawn again', async ({ page }) => {
+  test('a field is stored when it is left, trimmed as every learner text, empty too, and the list is not drawn again', async ({ page }) => {
     const record = { word: word('学生', '学生', 'がくせい'), stage: 1, history: [], learnedAt: '2026-03-01', addedAt: '2026-03-01', nextReview: '2026-03-02', wrongCount: 0, finished: false };
     await openWordList(page, AT.lessonId, { reviewRecords: { 学生: record }, mistakes: [{ word: word('学生', '学生', 'がくせい'), time: 1_700_000_000_000 }] });
     await markRows(page);
@@ -89,7 +89,7 @@ test.describe('the word list', () => {
     await field(page, 1, '读音').blur();
 
     await expect.poll(() => storedWords(page)).toEqual([
-      { jp: ' 学 生 ', kana: 'がくせい', cn: '学生' },
+      { jp: '学 生', kana: 'がくせい', cn: '学生' },
       { jp: '先生', kana: 'せんせい', cn: '老师' },
       { jp: HOSTILE, kana: '&amp;', cn: '' },
     ]);
