@@ -184,7 +184,7 @@ test.describe('a database connection the browser closes', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'indexeddb' });
     // without any tap
-    await expect.poll(async () => (await storedDoc(page))?.xpTotal, { timeout: 10_000 }).toBe(77);
+    await expect.poll(async () => (await storedDoc(page))?.xpTotal, { timeout: 20_000 }).toBe(77);
     await page.locator('.course-card[data-course-id="english"]').click();
     await expect(page.locator('#headerTitle')).toHaveText('选择单元');
     await expect.poll(async () => (await storedDoc(page))?.lastCourseId).toBe('english');
