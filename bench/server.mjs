@@ -1,18 +1,26 @@
 // The product server's figures on loopback, each against its floor: a bare Hono route that answers
 // a constant on the same stack (@hono/node-server), in the same process.
-//   /api/tts  time of one request for a word not yet rendered (English, Japanese) and a cached one
-//   /api/log  requests per second for a bounded run with a few connections posting a report from a
-//            client thread of its own
+//   /api/tts          time of one request for a word not yet rendered (English, Japanese) and a
+//                     cached one; requests per second for cached words, English and Japanese
+//   /api/log          requests per second for a bounded run with a few connections posting a report
+//                     from a client thread of its own
+//   /api/profile/set  requests per second, a new device each time, against the same upsert on the
+//                     same driver one at a time (the floor of one durable write)
+//   /api/app/version  requests per second against the bare route
 // Run: node --import tsx bench/server.mjs  (scripts/bench.sh does).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { createClient } from '@libsql/client';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { createServer } from '../server/app.ts';
 import { DEFAULT_SETTINGS } from '../server/settings.ts';
 
+const run = promisify(execFile);
 const LOG_RUN_MS = 2000;
 const LOG_CONNECTIONS = 8;
 const CACHED_RUNS = 200;
@@ -54,37 +62,16 @@ async function timeEach(urls) {
 }
 
 /**
- * Requests per second of `connections` loops posting `body` to `url` until the time is up. The
- * loops run in a thread of their own, so the client's work does not share the server's thread.
+ * Requests per second of LOG_CONNECTIONS connections sending to `url` until the time is up, from a
+ * client process of its own (bench/httpClient.mjs: autocannon), so the client's work does not
+ * share the server's thread. "{n}" in the body: a number of its own per request. Any error fails.
  */
-function rps(url, body) {
-  const code = `
-    const { parentPort, workerData: { url, body, connections, runMs } } = require('node:worker_threads');
-    (async () => {
-      const start = performance.now();
-      const deadline = start + runMs;
-      let done = 0;
-      const loop = async () => {
-        while (performance.now() < deadline) {
-          const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
-          await res.arrayBuffer();
-          if (!res.ok) throw new Error(url + ': HTTP ' + res.status);
-          done++;
-        }
-      };
-      await Promise.all(Array.from({ length: connections }, loop));
-      parentPort.postMessage(done / ((performance.now() - start) / 1000));
-    })().catch((error) => parentPort.postMessage({ error: String(error) }));
-  `;
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(code, { eval: true, workerData: { url, body, connections: LOG_CONNECTIONS, runMs: LOG_RUN_MS } });
-    worker.once('message', (value) => {
-      void worker.terminate();
-      if (typeof value === 'number') resolve(value);
-      else reject(new Error(value.error));
-    });
-    worker.once('error', reject);
-  });
+async function rps(url, body, method = 'POST') {
+  const job = { url, method, connections: LOG_CONNECTIONS, seconds: LOG_RUN_MS / 1000, ...(method === 'GET' ? {} : { body, contentType: 'application/json' }) };
+  const { stdout } = await run(process.execPath, [fileURLToPath(new URL('./httpClient.mjs', import.meta.url)), JSON.stringify(job)]);
+  const result = JSON.parse(stdout.trim().split('\n').pop());
+  if (result.error || result.errors > 0) throw new Error(`${url}: ${result.error ?? `${result.errors} errors`}`);
+  return result.rps;
 }
 
 const ms = (v) => (v >= 100 ? v.toFixed(1) : v >= 1 ? v.toFixed(2) : v.toFixed(3));
@@ -93,6 +80,29 @@ function table(header, rows) {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ');
   return [line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n');
+}
+
+/** Upserts per second of one profile row after another through the driver alone (WAL, synchronous NORMAL). */
+async function sequentialUpserts(file) {
+  const client = createClient({ url: `file:${file}` });
+  try {
+    await client.execute('PRAGMA journal_mode = WAL');
+    await client.execute('PRAGMA synchronous = NORMAL');
+    await client.execute('CREATE TABLE profiles (device_id TEXT PRIMARY KEY, name TEXT NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)');
+    const start = performance.now();
+    let n = 0;
+    while (performance.now() - start < LOG_RUN_MS) {
+      const now = Date.now();
+      await client.execute({
+        sql: `INSERT INTO profiles (device_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)
+              ON CONFLICT (device_id) DO UPDATE SET name = excluded.name, updated_at = excluded.updated_at`,
+        args: [`d-floor-${n++}`, '小明', now, now],
+      });
+    }
+    return n / ((performance.now() - start) / 1000);
+  } finally {
+    client.close();
+  }
 }
 
 async function main() {
@@ -121,6 +131,12 @@ async function main() {
     const logRps = await rps(`${app.base}/api/log?d=${encodeURIComponent(REPORT.slice(0, 900))}`, REPORT);
     const rows = (await product.store.latestLogs(1)).length;
     if (rows !== 1) throw new Error('the log run stored nothing');
+    const profileRps = await rps(`${app.base}/api/profile/set`, JSON.stringify({ deviceId: 'd-bench-{n}', name: '小明' }));
+    const upsertFloor = await sequentialUpserts(join(dir, 'floor.db'));
+    const versionRps = await rps(`${app.base}/api/app/version`, '', 'GET');
+    const floorGetRps = await rps(`${floor.base}/constant`, '', 'GET');
+    const cachedEnRps = await rps(tts('apple', 'en-US'), '', 'GET');
+    const cachedJaRps = await rps(tts('学生', 'ja-JP'), '', 'GET');
 
     console.log(`\nProduct server on loopback (Node ${process.version}, floor: a bare Hono route answering a constant)\n`);
     console.log(
@@ -141,6 +157,18 @@ async function main() {
       ),
     );
     console.log('  each request a whole report (body and d), stored in the database file (WAL) with the table trimmed to its bound\n');
+    console.log(
+      table(
+        ['request', 'req/s', 'floor', 'floor req/s', 'server / floor'],
+        [
+          [`POST /api/profile/set, a new device each`, profileRps.toFixed(0), 'the same upsert, one at a time', upsertFloor.toFixed(0), `${(profileRps / upsertFloor).toFixed(2)}×`],
+          ['GET /api/app/version', versionRps.toFixed(0), 'bare GET route', floorGetRps.toFixed(0), `${(versionRps / floorGetRps).toFixed(2)}×`],
+          ['GET /api/tts cached, en-US', cachedEnRps.toFixed(0), 'bare GET route', floorGetRps.toFixed(0), `${(cachedEnRps / floorGetRps).toFixed(2)}×`],
+          ['GET /api/tts cached, ja-JP', cachedJaRps.toFixed(0), 'cached en-US', cachedEnRps.toFixed(0), `${(cachedJaRps / cachedEnRps).toFixed(2)}×`],
+        ],
+      ),
+    );
+    console.log(`  ${LOG_CONNECTIONS} connections, ${LOG_RUN_MS / 1000} s each; the upsert floor: the driver alone on a database file of its own (WAL)\n`);
   } finally {
     app.server.close();
     floor.server.close();

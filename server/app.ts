@@ -5,15 +5,15 @@ import { resolve } from 'node:path';
 import type { HttpBindings } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
-import { cors } from 'hono/cors';
 import { routePath } from 'hono/route';
 import { sanitizeNameInput } from '../src/serverLink/nameRule';
 import { adminPage, requestToken, tokenMatches } from './admin';
 import { loggedPath, mountBackupRoutes } from './backupRoutes';
 import { createBackupStore, type BackupStore } from './backupStore';
 import { openDatabase } from './db';
+import { limitBody } from './bodyLimit';
+import { allowOrigins } from './cors';
 import { createLogger, ROUTE_PATTERN, type Logger } from './logger';
 import { readReport } from './logReport';
 import { createRateLimiter } from './rateLimit';
@@ -157,22 +157,24 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
       await next();
     };
 
-  const limitBody = (maxSize: number) => bodyLimit({ maxSize, onError: (c) => c.json({ ok: false, error: 'too-large' }, 413) });
 
+  // Headers every answer carries are set before the handler runs: set on an answer already made,
+  // Hono makes it again around its body as a stream, and the server then writes it piece by piece
+  // (a sixth of the rate of a route's own answer).
   app.use('*', async (c, next) => {
-    await next();
     c.header('X-Content-Type-Options', 'nosniff');
+    await next();
   });
 
   // Only the app's own origins, exactly as set; the same origin needs no CORS at all.
   app.use(
     '/api/*',
-    cors({
-      origin: (origin) => (allowed.has(origin) ? origin : null),
-      allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowHeaders: ['Content-Type', 'If-Match', 'If-None-Match'],
-      exposeHeaders: ['ETag', 'X-Backup-Version', 'X-Backup-Time'],
-      maxAge: 600,
+    allowOrigins({
+      origins: allowed,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      headers: ['Content-Type', 'If-Match', 'If-None-Match'],
+      expose: ['ETag', 'X-Backup-Version', 'X-Backup-Time'],
+      maxAgeS: 600,
     }),
   );
 

@@ -5,7 +5,7 @@
 //   GET    /api/backup/:id  the latest ciphertext, its version (ETag) and time; If-None-Match → 304
 //   DELETE /api/backup/:id  every version
 import type { Env, Hono, MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { limitBody } from './bodyLimit';
 import type { BackupStore } from './backupStore';
 
 /** 64 hex characters: what the app derives, and nothing else reaches the store. */
@@ -31,7 +31,7 @@ export function namedVersion(header: string | undefined): number | undefined {
 
 export function mountBackupRoutes<E extends Env>(app: Hono<E>, store: BackupStore, rateLimit: MiddlewareHandler<E>, maxBytes: number): void {
   const idOf = (raw: string): string | undefined => (BACKUP_ID.test(raw) ? raw.toLowerCase() : undefined);
-  const limit = bodyLimit({ maxSize: maxBytes, onError: (c) => c.json({ ok: false, error: 'too-large' }, 413) });
+  const limit = limitBody(maxBytes);
 
   app.put(`${PREFIX}:id`, rateLimit, async (c, next) => (idOf(c.req.param('id') ?? '') ? limit(c, next) : c.json({ ok: false, error: 'bad-id' }, 400)), async (c) => {
     const id = idOf(c.req.param('id') ?? '') as string;
