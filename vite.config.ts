@@ -112,10 +112,18 @@ export default defineConfig({
     // The server's tests run twice: on SQLite files and on PostgreSQL (a database of the run's own).
     projects: [
       { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'] } },
-      { extends: true, test: { name: 'server-sqlite', include: ['server/**/*.test.ts'], env: { MOYING_TEST_STORE: 'sqlite' } } },
+      // The server's tests start processes and load the Japanese dictionary (half a second alone):
+      // they get the time a busy machine needs.
+      { extends: true, test: { name: 'server-sqlite', include: ['server/**/*.test.ts'], env: { MOYING_TEST_STORE: 'sqlite' }, testTimeout: 20_000 } },
       {
         extends: true,
-        test: { name: 'server-postgres', include: ['server/**/*.test.ts'], env: { MOYING_TEST_STORE: 'postgres' }, globalSetup: ['server/testing/postgresSetup.ts'] },
+        test: {
+          name: 'server-postgres',
+          include: ['server/**/*.test.ts'],
+          env: { MOYING_TEST_STORE: 'postgres' },
+          globalSetup: ['server/testing/postgresSetup.ts'],
+          testTimeout: 20_000,
+        },
       },
     ],
   },

@@ -14,13 +14,15 @@ const prefix = job.prefix ?? String(process.pid);
 const payload = job.bodyBytes ? randomBytes(job.bodyBytes) : undefined;
 
 const request = { method, headers: job.contentType ? { 'content-type': job.contentType } : {} };
-if (job.body !== undefined || payload) {
+/** The request's own number; as 64 hex characters for a backup id ("hexIds"). */
+const nextId = () => (job.hexIds ? (Number(prefix) * 1e9 + n++).toString(16).padStart(64, '0') : `${prefix}${n++}`);
+if (job.body !== undefined || payload || job.pathPattern) {
   request.setupRequest = (req) => {
-    const id = `${prefix}${n++}`;
+    const id = nextId();
     return {
       ...req,
       ...(job.pathPattern ? { path: job.pathPattern.replace('{n}', id) } : {}),
-      body: payload ?? job.body.replace('{n}', id),
+      ...(payload || job.body !== undefined ? { body: payload ?? job.body.replace('{n}', id) } : {}),
     };
   };
 }

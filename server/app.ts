@@ -80,7 +80,7 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
   const log = deps.log ?? createLogger(settings.logLevel);
   const db = await openDatabase(settings.databaseUrl, { authToken: settings.databaseAuthToken, poolSize: settings.databasePoolSize });
   await boundLog(db, settings.logMaxRows);
-  const store = createStore(db, { profilesMaxRows: settings.profilesMaxRows });
+  const store = createStore(db, { profilesMaxRows: settings.profilesMaxRows, logMaxRows: settings.logMaxRows });
   const backups = createBackupStore(db);
   // Cloud backups unused for long are removed at start and every few hours after.
   const sweepBackups = () => void backups.sweep().catch((error: unknown) => log.error({ err: error }, 'cloud backup sweep failed'));

@@ -132,6 +132,12 @@ const MIGRATIONS: readonly (readonly Step[])[] = [
     `UPDATE profiles SET seen_at = updated_at`,
     `CREATE INDEX profiles_seen ON profiles (seen_at)`,
   ],
+  [
+    // PostgreSQL: the log is trimmed by the server every so many reports (server/store.ts), not in
+    // each insert, where concurrent inserts waited on each other's deletes.
+    { sqlite: 'SELECT 1', postgres: 'DROP TRIGGER client_log_trim ON client_log' },
+    { sqlite: 'SELECT 1', postgres: 'DROP FUNCTION client_log_trim()' },
+  ],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

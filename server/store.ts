@@ -27,6 +27,8 @@ export interface Store {
 }
 
 export interface StoreOptions {
+  /** Rows kept in the error log (PostgreSQL trims it from here; SQLite's trigger does on its own). */
+  logMaxRows?: number;
   /** Profiles kept; past it, those whose device has not asked for its name for the longest go. */
   profilesMaxRows: number;
 }
@@ -49,6 +51,20 @@ export function createStore(db: Database, options: StoreOptions): Store {
   // The bound is checked every so many new names, so a big table is not scanned on every write.
   const trimEvery = Math.max(1, Math.min(1000, Math.floor(max / 100)));
   let sinceTrim = 0;
+  const logMax = options.logMaxRows ?? 10_000;
+  const logTrimEvery = Math.max(1, Math.min(100, Math.floor(logMax / 100)));
+  let sinceLogTrim = 0;
+  // On PostgreSQL the log is trimmed every so many reports, skipping rows another instance is
+  // deleting at the moment: a trim on every insert made concurrent inserts wait on each other's
+  // deletes. On SQLite (one writer) the trigger trims it in each insert.
+  const trimLog = async () => {
+    sinceLogTrim = 0;
+    await db.run(
+      `DELETE FROM client_log WHERE id IN (
+         SELECT id FROM client_log WHERE id <= (SELECT MAX(id) FROM client_log) - ? FOR UPDATE SKIP LOCKED)`,
+      [logMax],
+    );
+  };
 
   const trimProfiles = async () => {
     sinceTrim = 0;
@@ -72,12 +88,13 @@ export function createStore(db: Database, options: StoreOptions): Store {
       return str(row.name);
     },
     async addLog(e, now = Date.now()) {
-      // The trigger client_log_trim (server/db.ts) keeps the table to logMaxRows rows.
+      // SQLite: the trigger client_log_trim (server/db.ts) keeps the table to logMaxRows rows.
       await db.run(
         `INSERT INTO client_log (received_at, source, truncated, kind, msg, stack, loc, ver, ua, at, raw)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [now, e.source, e.truncated ? 1 : 0, e.kind, e.msg, e.stack, e.loc, e.ver, e.ua, e.at, e.raw],
       );
+      if (db.dialect === 'postgres' && ++sinceLogTrim >= logTrimEvery) await trimLog();
     },
     async latestLogs(limit) {
       const rows = await db.all('SELECT * FROM client_log ORDER BY id DESC LIMIT ?', [limit]);
