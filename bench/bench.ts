@@ -12,6 +12,7 @@ import { buildDocument, learnerNamed, LEARNERS, TODAY, type Learner } from './le
 import { measureAnswerTap, measureLessonFinish, measurePlan, type PracticeRow } from './practice';
 import { clearScreens, ensureScreens, measureReviewScreens, measureScreens, type ScreenRow } from './screens';
 import { measureMemory, type MemoryRow } from './memory';
+import { measureImports, type ImportRow } from './imports';
 import { measureStore, seed, summarizeStore, type StoreResult, type StoreRound } from './store';
 import { addLesson, measureWordManage } from './wordManage';
 
@@ -19,13 +20,14 @@ export interface BenchResults {
   userAgent: string;
   /** The CPU slow-down run.mjs asked for (1: none). */
   cpuRate: number;
-  suite: 'full' | 'store' | 'memory' | 'seed';
+  suite: 'full' | 'store' | 'memory' | 'seed' | 'imports';
   /** Whether performance.now() has its fine resolution here (5 µs; else 100 µs). */
   isolated: boolean;
   store: StoreResult[];
   screens: ScreenRow[];
   practice: PracticeRow[];
   memory: MemoryRow[];
+  imports?: ImportRow[];
 }
 
 declare global {
@@ -107,12 +109,24 @@ async function main(): Promise<void> {
     return;
   }
   const suiteParam = params.get('suite');
-  const suite = suiteParam === 'store' || suiteParam === 'memory' ? suiteParam : 'full';
+  const suite = suiteParam === 'store' || suiteParam === 'memory' || suiteParam === 'imports' ? suiteParam : 'full';
   setFailureReport((name, message) => void _failures.push(`${name}: ${message}`));
   installTables();
   trackConnections();
   ensureScreens();
   localStorage.clear();
+
+  if (suite === 'imports') {
+    status('table and deck imports…');
+    clearScreens();
+    createScreenContainers();
+    const imports = await measureImports();
+    checkFailures('the imports');
+    window.__benchResults = { userAgent: navigator.userAgent, cpuRate, suite, isolated: crossOriginIsolated, store: [], screens: [], practice: [], memory: [], imports };
+    window.__benchDone = true;
+    status('done');
+    return;
+  }
 
   if (suite === 'memory') {
     status('memory model…');

@@ -18,7 +18,10 @@ const PASSES = [
   { cpu: 1, suite: 'full' },
   { cpu: 4, suite: 'store' },
   { cpu: 4, suite: 'memory' },
+  { cpu: 4, suite: 'imports' },
 ];
+/** BENCH_SUITES=imports (a comma-separated list of passes) runs those passes alone, without the real taps. */
+const ONLY = (process.env.BENCH_SUITES ?? '').split(',').filter(Boolean);
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -30,6 +33,7 @@ const CONTENT_TYPES = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
 };
 
 async function serveDist(route) {
@@ -315,10 +319,25 @@ function memoryTable(pass) {
   ].join('\n');
 }
 
+function importsTable(pass) {
+  const rows = pass.imports.map((r) => [r.what, ms(r.doneMs), r.longestMs > 0 ? `${ms(r.longestMs)}${r.longestMs > r.goal ? ' !' : ''}` : '< 50', String(r.longTasks)]);
+  return [
+    `Imports — CPU ${cpu(pass)}; goal: no task of the page's thread over ${pass.imports[0]?.goal ?? 100} ms (marked ! when over)`,
+    '',
+    table(['import', 'to done ms', 'longest task ms', 'tasks ≥ 50 ms'], rows, [false, true, true, true]),
+    '',
+    'table: the text pasted into the dialog and read (columns found and mapped, the preview drawn), then "确认导入" until the words',
+    'are saved and the lesson drawn. deck: the file read in its worker until the dialog shows its fields, then "开始导入" until the',
+    'book is stored and the unit path drawn. Longest task: from the browser\'s long-task entries (it reports none under 50 ms).',
+  ].join('\n');
+}
+
 function report(passes, browserVersion) {
   const full = passes.find((p) => p.suite === 'full');
   const memory = passes.find((p) => p.suite === 'memory');
-  passes = passes.filter((p) => p.suite !== 'memory');
+  const imports = passes.find((p) => p.suite === 'imports');
+  passes = passes.filter((p) => p.suite !== 'memory' && p.suite !== 'imports');
+  if (!passes.length) return [memory && memoryTable(memory), imports && importsTable(imports)].filter(Boolean).join('\n\n');
   const isolated = passes.every((p) => p.isolated);
   const out = [
     `墨萤 bench — Chromium ${browserVersion}, headless, ${VIEWPORT.width}×${VIEWPORT.height} page; CPU ${passes.map(cpu).join(' and ')} (CDP Emulation.setCPUThrottlingRate);`,
@@ -339,6 +358,7 @@ function report(passes, browserVersion) {
   out.push('', intactTable(passes));
   if (full) out.push('', screensTable(full), '', practiceTable(full));
   if (memory) out.push('', memoryTable(memory));
+  if (imports) out.push('', importsTable(imports));
   return out.join('\n');
 }
 
@@ -399,12 +419,14 @@ async function main() {
   try {
     const onlyReal = process.env.BENCH_ONLY === 'taps';
     const passes = [];
-    for (const pass of onlyReal ? [] : PASSES) {
+    for (const pass of onlyReal ? [] : ONLY.length ? PASSES.filter((p) => ONLY.includes(p.suite)) : PASSES) {
       const results = await runPass(browser, pass);
       if (!results) return 1;
       passes.push(results);
     }
     if (passes.length) console.log(report(passes, browser.version()));
+    // passes named alone (BENCH_SUITES) go without the real taps
+    if (ONLY.length) return 0;
     // The taps through the app's own page (bench/dist/app), every learner in a context of its own.
     const learners = (process.env.BENCH_LEARNERS ?? 'light,heavy,extreme').split(',').filter(Boolean);
     const real = await runRealTaps(browser, {

@@ -8,6 +8,8 @@ export CHROMIUM_PATH
 npx vite build --config bench/vite.config.ts --logLevel warn
 # The app itself beside it, for the taps through its own page; its product server is answered by the bench.
 VITE_OUT_DIR=bench/dist/app VITE_SERVER_URL=https://server.test npx vite build --logLevel warn --emptyOutDir
+# the deck file the imports' figures read, built as the browser tests build theirs
+node --import tsx bench/deckFixture.ts
 node bench/run.mjs
 # The product server's figures: /api/tts uncached and cached, /api/log requests per second.
 node --import tsx bench/server.mjs

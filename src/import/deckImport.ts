@@ -84,7 +84,12 @@ export function closeDeckImport(): void {
 /** "📂 选择文件": the file goes to the worker whole (its bytes handed over, not copied). */
 export async function pickDeckFile(): Promise<void> {
   const file = await pickFile(FILE_TYPES);
-  if (!file || !document.getElementById(DECK_DIALOG_ID)) return;
+  if (file) await readDeckFile(file);
+}
+
+/** Reads a deck file in the open dialog; the dialog shows its decks once the worker has them. */
+export async function readDeckFile(file: Blob): Promise<void> {
+  if (!document.getElementById(DECK_DIALOG_ID)) return;
   endWorker();
   _state = { ...freshState(_state.courseId), phase: 'reading' };
   draw();

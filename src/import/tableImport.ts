@@ -63,14 +63,22 @@ export function decodeTableFile(bytes: Uint8Array): string {
   }
 }
 
-/** "📂 选择文件": the file's text goes into the paste field and is read as if pasted. */
+/** "📂 选择文件": the file is read as a pasted text would be. */
 export async function pickTableFile(): Promise<void> {
   const file = await pickFile(FILE_TYPES);
-  if (!file) return;
+  if (file) await readTableFile(file);
+}
+
+/**
+ * Reads a picked file. Its text does not go into the paste field: a field holding thousands of
+ * lines costs the page a long layout for nothing the learner reads there; the field is emptied,
+ * and typing in it again reads what is typed instead.
+ */
+export async function readTableFile(file: File): Promise<void> {
   const text = decodeTableFile(new Uint8Array(await file.arrayBuffer()));
   const field = document.querySelector<HTMLTextAreaElement>(`#${TABLE_DIALOG_ID} #tableText`);
   if (!field) return;
-  field.value = text;
+  field.value = '';
   readText(text, file.name);
 }
 

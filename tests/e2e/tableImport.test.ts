@@ -106,7 +106,7 @@ test.describe('the table import', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), dialog(page).getByRole('button', { name: '📂 选择文件' }).click()]);
     await chooser.setFiles({ name: 'deck export.txt', mimeType: 'text/plain', buffer: Buffer.from(text, 'utf8') });
     await expect(dialog(page).getByText('已读取文件「deck export.txt」')).toBeVisible();
-    await expect(pasteField(page)).toHaveValue(text);
+    await expect(pasteField(page)).toHaveValue('');
     expect(await previewRows(page)).toEqual([
       ['日本語', 'にほんご', '日语 日本话'],
       ['猫 ねこ', '', '猫, 猫咪'],
