@@ -72,8 +72,10 @@ export default defineConfig({
     {
       // A build of its own with a product server address that the tests answer through page.route,
       // and every write read back and compared with memory (a difference fails the test as a console error).
+      // Neither build registers the service worker: requests it made would pass by the tests'
+      // routes. tests/e2e/appShell.test.ts builds and serves the app with it.
       command: `npx vite build --logLevel warn && npx vite preview --outDir ${OUT_DIR} --port ${PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
-      env: { VITE_OUT_DIR: OUT_DIR, VITE_SERVER_URL: 'https://server.test', VITE_STORE_CHECK: '1' },
+      env: { VITE_OUT_DIR: OUT_DIR, VITE_SERVER_URL: 'https://server.test', VITE_STORE_CHECK: '1', VITE_SERVICE_WORKER: '0' },
       url: `http://127.0.0.1:${PORT}/`,
       reuseExistingServer: REUSE,
       timeout: 120_000,
@@ -86,6 +88,7 @@ export default defineConfig({
         VITE_OUT_DIR: SERVER_OUT_DIR,
         VITE_SERVER_URL: 'self',
         VITE_STORE_CHECK: '1',
+        VITE_SERVICE_WORKER: '0',
         PORT: String(SERVER_PORT),
         HOST: '127.0.0.1',
         STATIC_DIR: SERVER_OUT_DIR,

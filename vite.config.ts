@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
+import { appShell } from './appShell.config.ts';
 
 const require = createRequire(import.meta.url);
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
@@ -92,7 +93,7 @@ function peerRules(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [ocrEngineFiles(), peerRules()],
+  plugins: [ocrEngineFiles(), peerRules(), appShell(process.env)],
   build: {
     outDir: process.env.VITE_OUT_DIR || 'dist',
     target: 'es2020',

@@ -11,5 +11,7 @@ VITE_OUT_DIR=bench/dist/app VITE_SERVER_URL=https://server.test npx vite build -
 # the deck file the imports' figures read, built as the browser tests build theirs
 node --import tsx bench/deckFixture.ts
 node bench/run.mjs
+# The installed app's start: from the service worker's cache against the network, and what a return downloads.
+node bench/shell.mjs
 # The product server's figures: /api/tts uncached and cached, /api/log requests per second.
 node --import tsx bench/server.mjs

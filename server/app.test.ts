@@ -553,4 +553,37 @@ describe('errors and files', () => {
     // The API is never taken for a file.
     expect((await s.app.request('/api/app/version')).headers.get('Content-Type')).toMatch(/json/);
   });
+
+  it('answers a file the browser holds unchanged with 304 and no body, and a changed or unknown one in full', async () => {
+    const root = join(dir, `dist-${++dbCount}`);
+    mkdirSync(root, { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    const s = await server({ staticDir: root });
+    const first = await s.app.request('/sw.js');
+    expect(first.status).toBe(200);
+    expect(first.headers.get('Cache-Control')).toBe('no-cache');
+    const modified = first.headers.get('Last-Modified')!;
+    const later = new Date(Date.parse(modified) + 60_000).toUTCString();
+    const earlier = new Date(Date.parse(modified) - 60_000).toUTCString();
+    const cases: Array<[string | undefined, number]> = [
+      [modified, 304],
+      [later, 304],
+      [earlier, 200],
+      ['not a date', 200],
+      [undefined, 200],
+    ];
+    for (const [since, status] of cases) {
+      const res = await s.app.request('/sw.js', since ? { headers: { 'If-Modified-Since': since } } : {});
+      expect(res.status, String(since)).toBe(status);
+      const body = await res.text();
+      if (status === 304) {
+        expect(body).toBe('');
+        expect(res.headers.get('Cache-Control')).toBe('no-cache');
+      } else expect(body).toContain('addEventListener');
+    }
+    // The API answers as it always does.
+    const api = await s.app.request('/api/app/version', { headers: { 'If-Modified-Since': later } });
+    expect(api.status).toBe(200);
+  });
 });

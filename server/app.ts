@@ -72,8 +72,27 @@ function cacheControl(path: string): string {
   if (/\/assets\/[^/]+-[A-Za-z0-9_-]{6,}\.[a-z0-9]+(\.map)?$/.test(p) || /\/ocr\/engine-[A-Za-z0-9_-]{6,}\.js(\.map)?$/.test(p)) {
     return 'public, max-age=31536000, immutable';
   }
-  if (p.endsWith('.html')) return 'no-cache';
+  // The page and the service worker are revalidated at every start: unchanged, they cost a 304.
+  if (p.endsWith('.html') || p.endsWith('/sw.js')) return 'no-cache';
   return 'public, max-age=86400';
+}
+
+/**
+ * A file the browser already holds as it is (its If-Modified-Since not older than the file):
+ * answered 304 with no body, so a start with nothing changed downloads nothing.
+ */
+function unchangedSince(since: string | undefined, response: Response | undefined): Response | null {
+  const modified = response?.headers.get('Last-Modified');
+  if (!response || response.status !== 200 || !since || !modified) return null;
+  const sinceMs = Date.parse(since);
+  if (!Number.isFinite(sinceMs) || Date.parse(modified) > sinceMs) return null;
+  void response.body?.cancel();
+  const headers = new Headers();
+  for (const name of ['Cache-Control', 'Last-Modified', 'Vary']) {
+    const value = response.headers.get(name);
+    if (value) headers.set(name, value);
+  }
+  return new Response(null, { status: 304, headers });
 }
 
 export async function createServer(settings: Settings, deps: ServerDeps = {}): Promise<ProductServer> {
@@ -267,7 +286,7 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
         ? next()
         : squeeze(c, async () => {
             const found = await files(c, next);
-            if (found instanceof Response) c.res = found;
+            if (found instanceof Response) c.res = unchangedSince(c.req.header('If-Modified-Since'), found) ?? found;
           }),
     );
   }

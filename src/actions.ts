@@ -62,6 +62,7 @@ import { courseListStart } from './library/courseListStart';
 import { deleteCourse, renderCourseSelect } from './library/courseSelect';
 import { showCourseOrderMenu } from './library/courseOrder';
 import { renderUnitPath, setActiveBook, switchBook } from './library/unitPath';
+import { applyAppUpdate } from './offline/appShell';
 import { ocrDel, ocrEditText, ocrExtract, ocrImport, ocrProc, ocrUpd, renderOcrImport } from './library/ocrImport';
 import { closeImportModal, confirmImport, copyImportPrompt, showImportModal } from './library/wordImport';
 import { addWord, delWord, fillLessonReadings, renderWordManage, updWord } from './library/wordManage';
@@ -210,6 +211,7 @@ const app = {
   skipNameAsk,
   closeNameModal,
   checkAppUpdate,
+  applyAppUpdate,
   doUpdate,
   skipUpdate,
   startGame,

@@ -17,7 +17,9 @@ import { claimDocument } from './core/windowLock';
 import { drawCourseListFromStart } from './library/courseListStart';
 import { openStoreAtStart } from './core/storeOpening';
 import { warmMemory } from './memory/memory';
-import { askPersistentStorage } from './platform/database';
+import { startAppShell } from './offline/appShell';
+import { watchNetwork } from './offline/offlineMark';
+import { keepStorage } from './offline/storageKeep';
 import { leavePractice, practiceIsRunning } from './practice/leavePractice';
 import { maybeShowBreakRemind } from './progress/breakRemind';
 import { grantDiamonds } from './progress/diamonds';
@@ -34,6 +36,7 @@ import { askNameAfterStart, syncNameAtStart } from './serverLink/userName';
 setFailureReport(reportClientError);
 startHeartbeat();
 installErrorHooks();
+watchNetwork();
 attemptLater('start-back', 800, installBackHandler);
 // Does nothing when the document is not loaded by then (consent still pending).
 attemptLater('start-break-remind', 1200, maybeShowBreakRemind);
@@ -49,6 +52,7 @@ setAfterLoadSteps([
   { name: 'boot-badge', step: renderStreak },
   // The memory model replays the records in idle time, ready before the review screen is opened.
   { name: 'memory-warm', step: warmMemory },
+  { name: 'storage-keep', step: keepStorage },
 ]);
 setForegroundSteps([
   { name: 'ring-check', step: checkRinging },
@@ -73,13 +77,13 @@ async function start(): Promise<void> {
   const startScreen = await readStartScreen(store);
   if (startScreen !== null) drawStartScreen(startScreen, drawCourseListFromStart);
   await openDocument(store);
-  void askPersistentStorage();
   compactWhenHidden();
   const booted = privacyAccepted();
   if (booted) attempt(UNCAUGHT, bootApp);
   else showPrivacyModal();
   endStartScreen(booted);
   if (booted && startScreen === null) writeStartFrontWhenIdle();
+  startAppShell();
 }
 
 void attempt(UNCAUGHT, start);

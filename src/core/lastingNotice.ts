@@ -1,6 +1,6 @@
 // Notices that stay until what they say is over (a save that cannot be written), unlike the
 // short notices that fade: one line each at the top of the page, read out when it appears.
-import { html, setHtml } from './html';
+import { html, setHtml, type SafeHtml } from './html';
 
 const LAYER_ID = 'lastingNotices';
 
@@ -15,18 +15,31 @@ function layer(): HTMLElement {
   return el;
 }
 
-/** Shows the notice under `id`, or changes its text when it is already shown. */
-export function showLastingNotice(id: string, text: string): void {
+/** A notice's control: its label and the operation it runs (`act(...)`). */
+export interface NoticeAction {
+  label: string;
+  run: SafeHtml;
+}
+
+/**
+ * Shows the notice under `id`, or changes its text when it is already shown. A notice with an
+ * action is news rather than trouble: it is told politely and drawn in the quieter shade.
+ */
+export function showLastingNotice(id: string, text: string, action?: NoticeAction): void {
   if (typeof document === 'undefined') return;
   let note = document.getElementById(id);
   if (!note) {
     note = document.createElement('div');
     note.id = id;
-    note.className = 'lasting-notice';
-    note.setAttribute('role', 'alert');
+    note.className = action ? 'lasting-notice is-news' : 'lasting-notice';
+    note.setAttribute('role', action ? 'status' : 'alert');
     layer().appendChild(note);
   }
-  if (note.textContent !== text) setHtml(note, html`${text}`);
+  const markup = action ? html`<span class="lasting-notice-text">${text}</span><button type="button" class="btn btn-small lasting-notice-action"${action.run}>${action.label}</button>` : html`${text}`;
+  if (note.dataset.text !== text) {
+    setHtml(note, markup);
+    note.dataset.text = text;
+  }
   makeRoom();
 }
 

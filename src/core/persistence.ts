@@ -196,6 +196,17 @@ export function writeSnapshot(): Promise<boolean> {
 }
 
 /**
+ * Before the page goes away on purpose (a reload into a new version): the whole document is
+ * written and the journal emptied. True once it is stored, or when this window writes nothing
+ * (another one holds the document); false when it could not be stored, so nothing may be dropped.
+ */
+export async function flushDocument(): Promise<boolean> {
+  if (_writesStopped) return true;
+  if (!_store) return false;
+  return writeSnapshot();
+}
+
+/**
  * Writes what changed: one journal entry, or the whole document when that is what is asked or a
  * write failed. Resolves true once it is stored, false when it was not written (no store, writes
  * stopped, nothing changed) or the write failed (which is shown and retried as always).

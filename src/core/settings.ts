@@ -66,3 +66,11 @@ function hashTable(value: string | undefined): Record<string, string> {
   if (typeof parsed !== 'object' || parsed === null) return {};
   return Object.fromEntries(Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
 }
+
+/**
+ * Whether the page registers its service worker (offline start, kept voices and OCR files, the
+ * update notice). On unless the build sets VITE_SERVICE_WORKER=0: the browser tests that answer
+ * the server through the test's own routes build without it, and so may a shell that serves the
+ * page from its own files.
+ */
+export const SERVICE_WORKER: boolean = env.VITE_SERVICE_WORKER !== '0';

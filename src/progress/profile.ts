@@ -8,6 +8,7 @@ import { onMemoryReady, warmMemory } from '../memory/memory';
 import { learnerAccuracy, masteredRecall } from '../memory/retention';
 import { act, html } from '../core/html';
 import { APP_BUILD, APP_VERSION_NAME, MAKER_NAME, TEST_PANEL } from '../core/settings';
+import { storageState } from '../offline/storageKeep';
 import { getUserName, showNameModal } from '../serverLink/userName';
 import { WEEKDAY_NAMES } from './calendarGrid';
 import { goalChoicesHtml, storeDailyGoal } from './dailyGoal';
@@ -59,6 +60,11 @@ function memoryLines() {
   </div>`;
 }
 
+function storageLine() {
+  const { kept, text } = storageState();
+  return html`<div class="profile-storage${kept ? '' : ' is-at-risk'}">${text}</div>`;
+}
+
 function profileBody() {
   const name = getUserName();
   const streak = Number(appData.streak) || 0;
@@ -81,6 +87,7 @@ function profileBody() {
     <div class="profile-footer">
       <div>开发者：${MAKER_NAME}</div>
       <div>当前版本 ${APP_VERSION_NAME}　·　构建 ${APP_BUILD}</div>
+      ${storageLine()}
     </div>
     <div class="profile-buttons">
       <button type="button" class="btn btn-outline btn-small"${act('checkAppUpdate')}>🔄 检查更新</button>

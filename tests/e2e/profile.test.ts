@@ -45,7 +45,8 @@ test.describe('the profile', () => {
     await expect(profile(page).locator('.profile-level-top')).toHaveText(/Lv\.1\s*0 XP/);
     await expect(profile(page).locator('.profile-level-foot > span')).toHaveText(['还需 50 XP 升级', '下一级 Lv.2']);
     await expect(profile(page).locator('.profile-figure')).toHaveText(['0 天当前连续', '0 天最长连续', '0 天累计学习']);
-    await expect(profile(page).locator('.profile-footer > div')).toHaveText(['开发者：墨萤工作室', '当前版本 1.7.17　·　构建 2026-12-03 19:45']);
+    // A test browser keeps no site's storage persistent.
+    await expect(profile(page).locator('.profile-footer > div')).toHaveText(['开发者：墨萤工作室', '当前版本 1.7.17　·　构建 2026-12-03 19:45', '数据存储：可能被浏览器清理，建议定期导出备份']);
     await expect(profile(page).locator('.profile-buttons .btn')).toHaveText(['🔄 检查更新', '🔐 隐私政策', '✏️ 修改昵称', '🗂️ 备份与恢复', '🗂 另存的数据']);
     await expect(panel(page)).toBeHidden();
     await profile(page).locator('.modal-actions').getByRole('button', { name: '关闭' }).click();
