@@ -13,6 +13,7 @@ import { documentStore } from '../core/persistence';
 import { showToast } from '../core/toast';
 import { pickFile } from '../platform/files';
 import { renderUnitPath } from '../library/unitPath';
+import { fillReadings } from '../reading/readingFill';
 import { buildDeckBook } from './deckBook';
 import { noteWord, type DeckReply, type DeckRequest, type DeckSummary } from './deckRead';
 import type { FieldMap } from './fieldText';
@@ -204,6 +205,8 @@ async function finishImport(): Promise<void> {
   closeDeckImport();
   renderUnitPath();
   showToast(`✅ 已导入「${book.name}」：${words.length} 个单词，${book.units.length} 个单元${skipped ? `（${skipped} 条缺少单词或释义，已跳过）` : ''}`);
+  // readings the deck did not hold, from the server's dictionary, as after every import
+  void fillReadings(words, { courseId: course.id });
 }
 
 function draw(): void {

@@ -22,12 +22,14 @@ interface TableState {
   words: Word[];
   skipped: number;
   fileName: string;
+  /** Lines of a large paste taken out of the field; 0 when the field holds what was read. */
+  pastedLines: number;
 }
 
 let _state: TableState = emptyState();
 
 function emptyState(): TableState {
-  return { table: null, map: { jp: -1, kana: -1, cn: -1 }, words: [], skipped: 0, fileName: '' };
+  return { table: null, map: { jp: -1, kana: -1, cn: -1 }, words: [], skipped: 0, fileName: '', pastedLines: 0 };
 }
 
 export function showTableImport(): void {
@@ -82,9 +84,18 @@ export async function readTableFile(file: File): Promise<void> {
   readText(text, file.name);
 }
 
+/** A paste of more lines than this is taken out of the field once read, as a file's text is never put in. */
+export const FIELD_MAX_LINES = 500;
+
 /** Reads the paste field's text anew (on every change of it). */
 export function readTableText(text: string): void {
   readText(text, '');
+  const lines = text.split('\n').length;
+  if (lines <= FIELD_MAX_LINES) return;
+  const field = document.querySelector<HTMLTextAreaElement>(`#${TABLE_DIALOG_ID} #tableText`);
+  if (field) field.value = '';
+  _state.pastedLines = lines;
+  drawPreview();
 }
 
 function readText(text: string, fileName: string): void {
@@ -130,6 +141,7 @@ function drawPreview(): void {
   setHtml(
     box,
     html`${fileName ? html`<p class="import-note">已读取文件「${fileName}」</p>` : ''}
+      ${_state.pastedLines ? html`<p class="import-note">已读取粘贴的 ${_state.pastedLines} 行（内容较多，不在输入框中显示）</p>` : ''}
       <label class="import-mode"><input type="checkbox"${table.header ? ' checked' : ''}${act('toggleTableHeader')}> 第一行是列名</label>
       <div class="map-fields">${columnPicker('setTableColumn', 'tableMap', _state.map, usableColumns(table).map((i) => ({ value: i, label: columnLabel(table.names[i] ?? '', i) })))}</div>
       ${wordPreview(words, words.length, skipped, table.problems)}`,

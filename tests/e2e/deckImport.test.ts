@@ -4,7 +4,7 @@
 // preview of five notes, the book it makes (one lesson per 20 notes, one unit per 10 lessons), a
 // file that is no deck, a save that fails, and 20,000 notes with a tap answered while they come in.
 import { expect, test, type Page } from './support/test';
-import { callApp, openBooted, storedDoc } from './support/app';
+import { callApp, openBooted, SERVER, storedDoc } from './support/app';
 import { deckFile, numberedNotes, type DeckFileSpec } from './support/deckFile';
 import { installStorageFull, setStorageFull } from './support/storageFull';
 
@@ -99,6 +99,25 @@ test.describe('the deck import', () => {
     ]);
     expect(book!.units.flatMap((u) => u.lessons.flatMap((l) => l.words))).toEqual(numberedNotes(245).map(([jp, kana, cn]) => ({ jp, kana, cn })));
     await expect(shownBook(page).locator('.unit-card')).toHaveCount(2);
+  });
+
+  test('readings a deck does not hold are filled from the server for a Japanese course, the ones it holds kept', async ({ page }) => {
+    const asked: string[][] = [];
+    await page.route(`${SERVER}/api/readings`, (route) => {
+      const texts = (route.request().postDataJSON() as { texts: string[] }).texts;
+      asked.push(texts);
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, readings: texts.map((t) => ({ 学生: 'がくせい', 先生: 'せんせい' })[t] ?? '') }) });
+    });
+    await openDeckImport(page);
+    await chooseDeckFile(page, 'nouns.apkg', await deckFile({ format: 'current', fieldNames: ['Front', 'Back'], decks: [{ name: '名词', notes: [['学生', '学生'], ['先生', '老师'], ['猫[ねこ]', '猫']] }] }));
+    await dialog(page).getByRole('button', { name: '开始导入' }).click();
+    await expect(toasts(page).filter({ hasText: '已自动补全 2 个读音' })).toHaveCount(1);
+    expect(asked).toEqual([['学生', '先生']]);
+    await expect.poll(async () => (await madeBooks(page))[0]?.units[0]?.lessons[0]?.words).toEqual([
+      { jp: '学生', kana: 'がくせい', cn: '学生' },
+      { jp: '先生', kana: 'せんせい', cn: '老师' },
+      { jp: '猫', kana: 'ねこ', cn: '猫' },
+    ]);
   });
 
   test('a file that is no deck is refused and the learner can pick another', async ({ page }) => {

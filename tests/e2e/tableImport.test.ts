@@ -126,6 +126,29 @@ test.describe('the table import', () => {
     expect(await previewRows(page)).toEqual([['猫', '', '猫咪']]);
   });
 
+  test('a large paste is read and then taken out of the field, which says so; typing again reads what is typed', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openLesson(page);
+    await openTableImport(page);
+    const rows = Array.from({ length: 600 }, (_, i) => `词${i + 1},义${i + 1}`).join('\n');
+    // a paste as the learner makes it: the system clipboard into the focused field
+    await page.evaluate((text) => navigator.clipboard.writeText(text), rows);
+    await pasteField(page).focus();
+    await page.keyboard.press('Control+V');
+    await expect(dialog(page).locator('.import-count')).toHaveText('共 600 个单词');
+    await expect(dialog(page).getByText('已读取粘贴的 600 行（内容较多，不在输入框中显示）')).toBeVisible();
+    await expect(pasteField(page)).toHaveValue('');
+    await pasteField(page).fill('猫,猫咪');
+    await expect(dialog(page).locator('.import-count')).toHaveText('共 1 个单词');
+    await expect(dialog(page).getByText(/已读取粘贴的/)).toHaveCount(0);
+    await pasteField(page).fill('');
+    await page.keyboard.press('Control+V');
+    await expect(dialog(page).locator('.import-count')).toHaveText('共 600 个单词');
+    await dialog(page).getByRole('button', { name: '确认导入' }).click();
+    await expect(toasts(page).last()).toHaveText('✅ 导入 600 个单词');
+    expect(await lessonWords(page)).toHaveLength(601);
+  });
+
   test('nothing pasted, or nothing usable, is refused and the lesson stays as it was', async ({ page }) => {
     await openLesson(page);
     await openTableImport(page);
