@@ -9,6 +9,7 @@ import type { BrowserContext } from '@playwright/test';
 import { callApp, consentedDoc, expectStarted, seedStorage, STORAGE_KEY, storedDoc } from './support/app';
 import { answerQuestion, gameScreen, startFirstGroupRun } from './support/lessonRun';
 import { book, course, lesson, unit, word } from './support/fixtures';
+import { silentWav, YOUDAO } from './support/voices';
 import { buildShell, SHELL_ORIGIN, shellDatabase, startShellServer, type RunningServer } from './support/shellServer';
 
 test.describe.configure({ mode: 'serial' });
@@ -70,14 +71,20 @@ async function recordPlays(page: Page): Promise<void> {
 
 const lastPlay = (page: Page) => page.evaluate(() => (window as unknown as { __plays: Array<{ src: string; started?: boolean }> }).__plays.at(-1) ?? null);
 
-async function playsKiitos(page: Page): Promise<void> {
+/** Speaks a word of a course and waits until its playback started; `from` is what the player played. */
+async function plays(page: Page, courseId: string, text: string, from: RegExp): Promise<void> {
   const before = await page.evaluate(() => (window as unknown as { __plays: unknown[] }).__plays.length);
-  await callApp(page, 'selectCourse', FI);
-  await callApp(page, 'speak', 'kiitos');
+  await callApp(page, 'selectCourse', courseId);
+  await callApp(page, 'speak', text);
   await expect.poll(() => page.evaluate(() => (window as unknown as { __plays: unknown[] }).__plays.length)).toBe(before + 1);
   await expect.poll(async () => (await lastPlay(page))?.started).toBe(true);
-  expect((await lastPlay(page))?.src).toMatch(/^blob:/);
+  expect((await lastPlay(page))?.src).toMatch(from);
 }
+
+/** The server's voice, fetched and played as a blob. */
+const playsKiitos = (page: Page) => plays(page, FI, 'kiitos', /^blob:/);
+/** The online dictionary's voice, played by the player from its address. */
+const playsApple = (page: Page) => plays(page, 'english', 'apple', /^https:\/\/dict\.youdao\.com\/dictvoice\?audio=apple/);
 
 /** A PNG of one line of Japanese, drawn in the page in a large CJK font. */
 async function japaneseLine(page: Page, text: string): Promise<Buffer> {
@@ -190,19 +197,33 @@ test.describe('the installable app', () => {
     await recordPlays(page);
     await openControlled(page);
     await expect(offlineMark(page)).toBeHidden();
-    // Heard once, and read once: the voice and the engine's files are kept on first use.
+    // Heard once, and read once: the voices and the engine's files are kept on first use. The
+    // dictionary's answers come from this test (what the worker asks passes by the context's routes).
+    const dictionaryAsked: string[] = [];
+    await context.route(`${YOUDAO}/**`, (route) => {
+      dictionaryAsked.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav() });
+    });
     await playsKiitos(page);
+    await playsApple(page);
+    expect(dictionaryAsked).toHaveLength(1);
     expect(await readPicture(page, '学生')).toMatch(/学\s*生/);
     const kept = await cachedPaths(page);
     const engine = Object.entries(kept).find(([name]) => name.startsWith('ocr-engine-'));
     expect(engine?.[1]).toEqual(expect.arrayContaining(['/ocr/worker.min.js', '/ocr/jpn.traineddata.gz']));
     expect(kept['voices-server']).toEqual(['/api/tts?text=kiitos&lang=fi-FI']);
+    expect(kept['voices-dictionary']).toEqual([expect.stringMatching(/^\/dictvoice\?audio=apple&/)]);
     // The shell is precached; nothing of the API, and no document, is kept by the worker.
     const everything = Object.values(kept).flat();
     expect(everything.filter((path) => path.startsWith('/api/') && !path.startsWith('/api/tts?'))).toEqual([]);
     expect(everything.some((path) => path.startsWith('/index.html'))).toBe(true);
 
     await goOffline(context);
+    await context.unroute(`${YOUDAO}/**`);
+    await context.route(`${YOUDAO}/**`, (route) => {
+      dictionaryAsked.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
     await expect(offlineMark(page)).toBeVisible();
     await page.reload();
     await expectStarted(page);
@@ -217,6 +238,9 @@ test.describe('the installable app', () => {
     await expect(page.locator('#screen-review')).toHaveClass(/active/);
 
     await playsKiitos(page);
+    await playsApple(page);
+    // Heard before, it came from the cache: only the lesson's words, never heard, were asked for.
+    expect(dictionaryAsked.filter((url) => url.includes('audio=apple'))).toHaveLength(1);
     expect(await readPicture(page, '先生')).toMatch(/先\s*生/);
 
     // The update check by button tells that it could not reach the server, as it always has.
