@@ -13,6 +13,11 @@ export function getBook(bookId: string): Book | null {
   return null;
 }
 
+/** Whether a word can be asked or offered in a game: it has a written form and a meaning. */
+export function isAskable(word: Word): boolean {
+  return typeof word.jp === 'string' && word.jp.trim() !== '' && typeof word.cn === 'string' && word.cn.trim() !== '';
+}
+
 /** The lesson's own word list (not a copy); empty when the lesson is missing. */
 export function getLessonWords(bookId: string, unitId: string, lessonId: string): Word[] {
   const unit = getBook(bookId)?.units.find((u) => u.id === unitId);

@@ -1,5 +1,6 @@
 // Word management: every word of the current lesson as a row of three text fields, with "×" to
-// remove it and "+ 添加单词" to append an empty one. A field is stored when it is left, without
+// remove it (undone by the notice's "撤销" for a few seconds) and "+ 添加单词" to append an empty
+// one; a row left with neither a written form nor a meaning goes. A field is stored when it is left, without
 // redrawing, so typing in a lesson of thousands of words stays as quick as in a short one. Only
 // the rows near the screen are elements (a window that moves as the list scrolls), so a lesson
 // of 20,000 words opens as quickly as one of 20.
@@ -10,7 +11,7 @@ import { act, html, onChange, setHtml, type SafeHtml } from '../core/html';
 import { findLesson } from '../core/lookups';
 import { currentBookId, currentLessonId, currentScreen, currentUnitId, screenContainer } from '../core/nav';
 import type { Word } from '../core/model';
-import { showToast } from '../core/toast';
+import { showToast, showUndoToast } from '../core/toast';
 import { wordLangAttr } from '../core/wordLang';
 import { drawRowWindow, showRow } from '../core/rowWindow';
 import { fillReadings, isJapaneseCourse, wordsWithoutReading } from '../reading/readingFill';
@@ -53,13 +54,71 @@ function wordRow(word: Word, position: number, studied: SafeHtml): SafeHtml {
   )}<button type="button" class="wm-del" aria-label="删除"${act('delWord', position)}>×</button></div>`;
 }
 
+/** A word with neither a written form nor a meaning (spaces only count as nothing). */
+function isBlank(word: Word): boolean {
+  return (word.jp ?? '').trim() === '' && (word.cn ?? '').trim() === '';
+}
+
+/** Takes the blank words out of the lesson; whether there were any. */
+function dropBlankWords(words: Word[]): boolean {
+  const kept = words.filter((word) => !isBlank(word));
+  if (kept.length === words.length) return false;
+  words.splice(0, words.length, ...kept);
+  return true;
+}
+
+/**
+ * The row "+ 添加单词" opened, drawn after the lesson's words but not one of them: its word joins
+ * the lesson (and is stored) with its first written form or meaning, and goes when left blank.
+ */
+let _draft: { words: Word[]; word: Word } | null = null;
+
+function draftOf(words: Word[]): Word | null {
+  return _draft?.words === words ? _draft.word : null;
+}
+
+/**
+ * The focus leaving a row for somewhere outside it: a row left blank is taken out, and the field
+ * the focus went to (in a row after it, one place up now) gets it back once the list is redrawn.
+ */
+function leaveRow(event: FocusEvent): void {
+  const row = (event.target as Element | null)?.closest?.('.wm-row');
+  const to = event.relatedTarget instanceof Element ? event.relatedTarget : null;
+  // Within the row, or on to "+ 添加单词", which deals with a blank row itself.
+  if (!row || (to && (row.contains(to) || to.closest('.wm-add')))) return;
+  const words = currentLessonWords();
+  if (!words) return;
+  const position = Number((row as HTMLElement).dataset.row);
+  const draft = draftOf(words);
+  if (draft && position === words.length) _draft = null;
+  else if (words[position] && isBlank(words[position])) {
+    words.splice(position, 1);
+    saveLessonWords();
+  } else return;
+  const toRow = to?.closest('.wm-row') as HTMLElement | null | undefined;
+  const toPosition = toRow ? Number(toRow.dataset.row) : null;
+  const toField = toRow && to ? [...toRow.querySelectorAll('input, button')].indexOf(to) : -1;
+  drawWordManage(words);
+  if (toPosition === null) return;
+  const next = showRow(toPosition > position ? toPosition - 1 : toPosition);
+  next?.querySelectorAll<HTMLElement>('input, button')[toField]?.focus();
+}
+
 export function renderWordManage(): void {
   const container = screenContainer(SCREEN);
   const words = currentLessonWords();
+  _draft = null;
   if (!words) {
     setHtml(container, html``);
     return;
   }
+  // Blank words an older version kept are not kept.
+  if (dropBlankWords(words)) saveLessonWords();
+  drawWordManage(words);
+}
+
+function drawWordManage(words: Word[]): void {
+  const container = screenContainer(SCREEN);
   const studied = wordLangAttr();
   setHtml(
     container,
@@ -68,15 +127,34 @@ export function renderWordManage(): void {
       ${isJapaneseCourse() ? html`<button type="button" class="btn btn-outline btn-block wm-fill"${act('fillLessonReadings')}>🈁 补全读音</button>` : ''}`,
   );
   const list = container.querySelector<HTMLElement>('.wm-list');
-  if (list) drawRowWindow({ list, count: words.length, row: (position) => wordRow(words[position] as Word, position, studied) });
+  if (!list) return;
+  list.addEventListener('focusout', leaveRow);
+  const draft = draftOf(words);
+  drawRowWindow({
+    list,
+    count: words.length + (draft ? 1 : 0),
+    row: (position) => wordRow((words[position] ?? draft) as Word, position, studied),
+  });
 }
 
 /** A field left with new text: the word takes it as every learner text is kept (empty too); nothing is redrawn. */
 export function updWord(position: number, field: WordField, value: string): void {
-  const word = currentLessonWords()?.[position];
-  if (!word || !FIELDS.some((f) => f.field === field) || typeof value !== 'string') return;
+  const words = currentLessonWords();
+  if (!words || !FIELDS.some((f) => f.field === field) || typeof value !== 'string') return;
   const kept = cleanLearnerText(value);
-  if (word[field] === kept) return;
+  const draft = draftOf(words);
+  if (draft && position === words.length) {
+    draft[field] = kept;
+    if (isBlank(draft)) return;
+    // its first written form or meaning: the new row's word joins the lesson, at the row's place
+    _draft = null;
+    words.push(draft);
+    saveLessonWords();
+    if (field === 'jp' && (draft.kana ?? '') === '') fillRowReading(draft, position);
+    return;
+  }
+  const word = words[position];
+  if (!word || word[field] === kept) return;
   word[field] = kept;
   saveLessonWords();
   if (field === 'jp' && (word.kana ?? '') === '') fillRowReading(word, position);
@@ -121,21 +199,37 @@ export async function fillLessonReadings(): Promise<void> {
   if ((await fillReadings(words)) > 0 && currentScreen === SCREEN && currentLessonWords() === words) showFilledReadings(words);
 }
 
-/** Removes a word at once, without a question. */
+/** Removes a word at once; the notice "已删除「…」" offers "撤销" for a few seconds, which puts it back in its place. */
 export function delWord(position: number): void {
   const words = currentLessonWords();
+  if (words && draftOf(words) && position === words.length) {
+    _draft = null;
+    drawWordManage(words);
+    return;
+  }
   if (!words || !Number.isInteger(position) || position < 0 || position >= words.length) return;
-  words.splice(position, 1);
+  const [word] = words.splice(position, 1);
   saveLessonWords();
   renderWordManage();
+  if (!word || isBlank(word)) return;
+  showUndoToast(`已删除「${word.jp}」`, () => {
+    // back where it was, or at the end should the lesson have shrunk since
+    words.splice(Math.min(position, words.length), 0, word);
+    saveLessonWords();
+    if (words === currentLessonWords()) renderWordManage();
+  });
 }
 
-/** Appends an empty word and puts the cursor into its first field. */
+/**
+ * Opens an empty row after the words and puts the cursor into its first field. Its word is
+ * stored with its first written form or meaning; left blank, the row goes again.
+ */
 export function addWord(): void {
   const words = currentLessonWords();
   if (!words) return;
-  words.push({ jp: '', kana: '', cn: '' });
-  saveLessonWords();
-  renderWordManage();
-  showRow(words.length - 1)?.querySelector<HTMLInputElement>('input')?.focus();
+  // A blank row left for this button goes first, so there is never more than one.
+  if (dropBlankWords(words)) saveLessonWords();
+  if (!draftOf(words)) _draft = { words, word: { jp: '', kana: '', cn: '' } };
+  drawWordManage(words);
+  showRow(words.length)?.querySelector<HTMLInputElement>('input')?.focus();
 }

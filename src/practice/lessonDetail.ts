@@ -3,7 +3,7 @@
 import { appData } from '../core/document';
 import { act, html, insertHtml, setHtml, type SafeHtml } from '../core/html';
 import { lessonWeekLoad } from '../memory/forecast';
-import { groupSlice, findLesson, getLessonWords } from '../core/lookups';
+import { groupSlice, findLesson, getLessonWords, isAskable } from '../core/lookups';
 import { currentBookId, currentLessonId, currentUnitId, navigateTo, screenContainer } from '../core/nav';
 import { showToast } from '../core/toast';
 import type { Word } from '../core/model';
@@ -84,8 +84,10 @@ export function showMoreGroupWords(groupIndex: number, from: number): void {
 }
 
 export function startGame(type: QuestionType, groupIndex = 0): void {
-  const allWords = getLessonWords(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
-  const words = groupSlice(allWords, groupIndex);
+  const lessonWords = getLessonWords(currentBookId ?? '', currentUnitId ?? '', currentLessonId ?? '');
+  // The group as the screen shows it; a word without a written form or a meaning is never asked.
+  const words = groupSlice(lessonWords, groupIndex).filter(isAskable);
+  const allWords = lessonWords.filter(isAskable);
   if (words.length < 2) {
     showToast('单词太少');
     return;

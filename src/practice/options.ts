@@ -1,6 +1,7 @@
 // The four answer options of a choice question, and how an answer is judged. Options are kept
 // distinct by the field the learner compares, so two words sharing a meaning never both appear
 // in a "pick the meaning" question.
+import { isAskable } from '../core/lookups';
 import { randomInt, shuffle } from '../core/random';
 import type { Word } from '../core/model';
 import type { ChoiceType } from './gameState';
@@ -29,7 +30,8 @@ export function drawOptions(asked: Word, pool: readonly Word[], type: ChoiceType
   for (let draw = 0; draw < OPTION_DRAWS && options.length < OPTION_COUNT && pool.length > 0; draw++) {
     const candidate = pool[randomInt(pool.length)] as Word;
     const value = comparedValue(candidate, type);
-    if (taken.has(value)) continue;
+    // a word without a written form or a meaning is no option
+    if (taken.has(value) || !isAskable(candidate)) continue;
     taken.add(value);
     options.push(candidate);
   }

@@ -1,6 +1,7 @@
 // Word management: the word list of a lesson, reached from the lesson screen's "✏️ 管理单词".
 // A field is stored when it is left and the list is not drawn again; "×" removes a word without
-// a question; "+ 添加单词" appends an empty word. What is shown and what is stored are checked.
+// a question and offers "撤销" for 5 s; "+ 添加单词" appends an empty word, which goes again when
+// its row is left blank. What is shown and what is stored are checked.
 import { expect, test, type Page } from './support/test';
 import { callApp, openBooted, storedDoc } from './support/app';
 import { book, course, lesson, numbered, unit, word, type FixtureBook, type FixtureWord } from './support/fixtures';
@@ -34,6 +35,9 @@ async function storedWords(page: Page, lessonId = AT.lessonId): Promise<FixtureW
   const doc = (await storedDoc(page)) as unknown as StoredDoc;
   return doc.courses[AT.courseId]!.books[AT.bookId]!.units[0]!.lessons.find((l) => l.id === lessonId)!.words;
 }
+
+/** The stored words as [written form, reading, meaning], a missing reading as ''. */
+const triples = async (page: Page) => (await storedWords(page)).map((w) => [w.jp, w.kana ?? '', w.cn]);
 
 const screen = (page: Page) => page.locator('#screen-wordManage');
 const rows = (page: Page) => screen(page).locator('.wm-row');
@@ -134,8 +138,9 @@ test.describe('the word list', () => {
     await screen(page).getByRole('button', { name: '+ 添加单词' }).click();
     await expect(rows(page)).toHaveCount(4);
     expect((await shownWords(page))[3]).toEqual(['', '', '']);
-    await expect.poll(async () => (await storedWords(page))[3]).toEqual({ jp: '', kana: '', cn: '' });
     await expect(field(page, 3, '原文')).toBeFocused();
+    // nothing typed yet: nothing stored
+    expect(await storedWords(page)).toHaveLength(3);
 
     await page.keyboard.type('老師');
     await page.keyboard.press('Tab');
@@ -148,6 +153,112 @@ test.describe('the word list', () => {
     await callApp(page, 'goBack');
     await expect(page.locator('#headerTitle')).toHaveText('课时详情');
     await expect(page.getByText('共 4 个单词', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('blank words', () => {
+  const lessonCount = (page: Page) => page.locator('.lesson-count');
+
+  test('a new row left blank goes, is never stored, and the lesson does not count it', async ({ page }) => {
+    await openWordList(page);
+    const add = screen(page).getByRole('button', { name: '+ 添加单词' });
+    await add.click();
+    await field(page, 3, '读音').fill('よみ');
+    await field(page, 3, '中文').fill('   ');
+    // moving within the row keeps it
+    await expect(rows(page)).toHaveCount(4);
+    await field(page, 0, '中文').click();
+    await expect(rows(page)).toHaveCount(3);
+    await expect(field(page, 0, '中文')).toBeFocused();
+    expect(await triples(page)).toEqual([['学生', 'がくせい', '学生'], ['先生', '', '老师'], [HOSTILE, '&amp;', QUOTED]]);
+    // "+ 添加单词" twice on a blank row still gives one blank row
+    await add.click();
+    await add.click();
+    await expect(rows(page)).toHaveCount(4);
+    await callApp(page, 'goBack');
+    await expect(lessonCount(page)).toHaveText('共 3 个单词');
+    expect(await storedWords(page)).toHaveLength(3);
+  });
+
+  test('a word whose written form and meaning are both cleared goes when its row is left, and the focus lands where it went', async ({ page }) => {
+    await openWordList(page);
+    await field(page, 0, '原文').fill(' ');
+    await field(page, 0, '中文').fill('');
+    await field(page, 2, '读音').click();
+    await expect(rows(page)).toHaveCount(2);
+    // the third row is the second now, and its reading field holds the focus
+    await expect(field(page, 1, '读音')).toBeFocused();
+    await expect.poll(() => triples(page)).toEqual([['先生', '', '老师'], [HOSTILE, '&amp;', QUOTED]]);
+  });
+
+  test('a row with only a written form or only a meaning stays', async ({ page }) => {
+    await openWordList(page);
+    await field(page, 0, '中文').fill('');
+    await field(page, 1, '原文').fill('');
+    await field(page, 2, '原文').click();
+    await expect(rows(page)).toHaveCount(3);
+    await expect.poll(() => triples(page)).toEqual([['学生', 'がくせい', ''], ['', '', '老师'], [HOSTILE, '&amp;', QUOTED]]);
+  });
+});
+
+test.describe('a blank word an older version stored', () => {
+  test('is never asked, nor offered as an option, and word management drops it', async ({ page }) => {
+    // every random draw takes the last item: the blank word, were it in the pool
+    await page.addInitScript(() => {
+      Math.random = () => 0.99;
+    });
+    const words = [...numbered(7), { jp: ' ', kana: '', cn: '' }];
+    await openBooted(page, { courses: { [AT.courseId]: course(AT.courseId, '管理语', [book(AT.bookId, '管理书', [unit(AT.unitId, '管理单元', [lesson(AT.lessonId, '管理课', words)])])]) } });
+    await callApp(page, 'selectCourse', AT.courseId);
+    await callApp(page, 'openLesson', AT.bookId, AT.unitId, AT.lessonId);
+    // the last group holds the 7th word and the blank one: one word to ask is too few
+    await page.locator('.group-box').nth(3).getByRole('button', { name: '原文→🇨🇳', exact: true }).click();
+    await expect(page.locator('#toastContainer .toast').last()).toHaveText('单词太少');
+    await page.locator('.group-box').first().getByRole('button', { name: '原文→🇨🇳', exact: true }).click();
+    await expect(page.locator('#headerTitle')).toHaveText('练习');
+    const game = page.locator('#screen-genericGame');
+    await expect(game.locator('.question-word')).not.toHaveText('');
+    const options = (await game.locator('.option-btn').allTextContents()).map((t) => t.trim());
+    expect(options).toHaveLength(4);
+    expect(options.filter((t) => t === '')).toEqual([]);
+
+    await callApp(page, 'goBack');
+    await page.getByRole('button', { name: '✏️ 管理单词' }).click();
+    await expect(rows(page)).toHaveCount(7);
+    await expect.poll(async () => (await storedWords(page)).length).toBe(7);
+  });
+});
+
+test.describe('undoing a delete', () => {
+  const notice = (page: Page) => page.locator('#toastContainer .toast-undo');
+
+  test('"×" shows "已删除「…」" with "撤销", which puts the word back in its place', async ({ page }) => {
+    await openWordList(page);
+    await rows(page).nth(1).getByRole('button', { name: '删除' }).click();
+    await expect(notice(page)).toHaveText('已删除「先生」撤销');
+    await expect.poll(() => storedWords(page)).toHaveLength(2);
+    await notice(page).getByRole('button', { name: '撤销' }).click();
+    await expect(notice(page)).toHaveCount(0);
+    expect(await shownWords(page)).toEqual([
+      ['学生', 'がくせい', '学生'],
+      ['先生', '', '老师'],
+      [HOSTILE, '&amp;', QUOTED],
+    ]);
+    await expect.poll(() => triples(page)).toEqual([['学生', 'がくせい', '学生'], ['先生', '', '老师'], [HOSTILE, '&amp;', QUOTED]]);
+  });
+
+  test('two deletes each undo their own word; after 5 s the offer is gone', async ({ page }) => {
+    await page.clock.install();
+    await openWordList(page);
+    await rows(page).nth(0).getByRole('button', { name: '删除' }).click();
+    await rows(page).nth(0).getByRole('button', { name: '删除' }).click();
+    await expect(notice(page)).toHaveText(['已删除「学生」撤销', '已删除「先生」撤销']);
+    await notice(page).first().getByRole('button', { name: '撤销' }).click();
+    await expect(rows(page)).toHaveCount(2);
+    expect((await shownWords(page)).map(([jp]) => jp)).toEqual(['学生', HOSTILE]);
+    await page.clock.runFor(5000);
+    await expect(notice(page)).toHaveCount(0);
+    await expect.poll(() => triples(page)).toEqual([['学生', 'がくせい', '学生'], [HOSTILE, '&amp;', QUOTED]]);
   });
 });
 
@@ -220,10 +331,12 @@ test.describe('a lesson of 5,000 words', () => {
     await screen(page).getByRole('button', { name: '+ 添加单词' }).click();
     await expect(bigField(page, 4999, '原文')).toBeFocused();
     await expect(bigField(page, 4999, '原文')).toBeInViewport();
-    await expect.poll(async () => (await storedWords(page, AT.bigLessonId)).slice(-3)).toEqual([
+    await expect.poll(async () => (await storedWords(page, AT.bigLessonId)).slice(-2)).toEqual([
       { jp: '词4998', kana: '读4998', cn: '义4998' },
       { jp: '词5000', kana: '读5000', cn: '义5000' },
-      { jp: '', kana: '', cn: '' },
     ]);
+    await bigField(page, 4999, '中文').fill('新义');
+    await bigField(page, 4999, '中文').blur();
+    await expect.poll(async () => (await storedWords(page, AT.bigLessonId)).slice(-1)).toEqual([{ jp: '', kana: '', cn: '新义' }]);
   });
 });
