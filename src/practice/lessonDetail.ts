@@ -11,6 +11,7 @@ import { wordLangAttr } from '../core/wordLang';
 import { newLessonChoiceRun, prepareQuestion } from './lessonRun';
 import { startDictation } from './dictation';
 import { matchPoolWords, startMatchingWithWords } from './matching';
+import { jpToCnLabel } from './courseLangName';
 import { QUESTION_TYPES, setGameState, type QuestionType } from './gameState';
 import { resetQuizTimer } from './quizClock';
 import { rubyWordHtml } from '../reading/readingDisplay';
@@ -38,7 +39,7 @@ function groupBox(words: Word[], index: number, studied: SafeHtml) {
     <div class="group-title">📚 第${index + 1}组 (${words.length}词)</div>
     <div class="word-chips">${chipPage(words, index, 0, studied)}</div>
     <div class="group-buttons">
-      ${QUESTION_TYPES.map(({ type, button, label }) => html`<button type="button" class="btn btn-type"${symbolsOnly(button) ? html` aria-label="${label}"` : ''}${act('startGame', type, index)}>${button}</button>`)}
+      ${QUESTION_TYPES.map(({ type, button, label }) => html`<button type="button" class="btn btn-type"${symbolsOnly(button) ? html` aria-label="${type === 'jpToCn' ? jpToCnLabel() : label}"` : ''}${act('startGame', type, index)}>${button}</button>`)}
     </div>
   </div>`;
 }

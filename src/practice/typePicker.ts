@@ -1,6 +1,7 @@
 // The question-type chips every practice screen shows, and the picking rule all but regular
 // practice share: dictation is a mode of its own and is never chosen together with another type.
 import { act, html, type SafeHtml } from '../core/html';
+import { jpToCnLabel } from './courseLangName';
 import type { QuestionType } from './gameState';
 
 /** The chips in the order every picker shows them. */
@@ -38,5 +39,5 @@ function typeTagHtml(type: QuestionType, label: string, selected: readonly Quest
 
 /** The five chips over a screen's selected list. */
 export function typeTagsHtml(selected: readonly QuestionType[], toggle: TypeToggleAction): SafeHtml {
-  return html`<div class="type-tags">${TYPE_TAGS.map(({ type, label }) => typeTagHtml(type, label, selected, toggle))}</div>`;
+  return html`<div class="type-tags">${TYPE_TAGS.map(({ type, label }) => typeTagHtml(type, type === 'jpToCn' ? jpToCnLabel() : label, selected, toggle))}</div>`;
 }

@@ -9,6 +9,7 @@ import { wordLangAttr } from '../core/wordLang';
 import { bindKanaInput, kanaModeButtonHtml, settleKanaInput } from '../reading/kanaInput';
 import { langBase } from '../speech/languages';
 import { courseSpeechLang, speak } from '../speech/speak';
+import { otherLanguageName } from './courseLangName';
 import { afterAnswerShown, questionRun, type QuestionRun } from './gameState';
 import { showScore } from './quizFrame';
 import { typedDictationRate } from './dictationRate';
@@ -34,13 +35,15 @@ export function playTypedWord(): void {
 
 export function typedDictationHtml(run: QuestionRun): SafeHtml {
   const shown = typedDictationRate().toFixed(1);
+  // A course of another language names it, and has no kana to type.
+  const other = otherLanguageName();
   return html`<button type="button" id="typedPlay" class="btn btn-accent btn-block typed-play"${act('playTypedWord')}>🔊 播放 (${shown}倍速)</button>
     <label class="slider-row"><span id="typedRateLabel">语速调节：${shown}</span>
       <input type="range" class="slider" min="0.5" max="1.5" step="0.1" value="${typedDictationRate()}"${onInput('setDictationRate')}></label>
     <form class="card typed-card"${onSubmit('submitDictation')}>
-      <p class="typed-prompt">听写：请输入你听到的日语单词或假名</p>
+      <p class="typed-prompt">${other ? `听写：请输入你听到的${other}单词` : '听写：请输入你听到的日语单词或假名'}</p>
       <div class="typed-entry">
-        <input id="${FIELD_ID}" class="input" type="text"${wordLangAttr()} placeholder="输入日语原文或假名..." autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="done">
+        <input id="${FIELD_ID}" class="input" type="text"${wordLangAttr()} placeholder="${other ? `输入${other}原文...` : '输入日语原文或假名...'}" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="done">
         ${takesKana() ? kanaModeButtonHtml(FIELD_ID) : ''}
       </div>
       <button type="submit" class="btn btn-primary btn-block">确认</button>

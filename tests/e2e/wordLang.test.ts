@@ -117,3 +117,39 @@ for (const c of CASES) {
     await studied('#dictInput');
   });
 }
+
+// The practice texts that name the studied language name the course's own.
+const KOREAN: FixtureWord[] = [word('사과', '苹果'), word('물', '水')];
+for (const c of [
+  { ...CASES[0]!, label: '看日语选中文', prompt: '听写：请输入你听到的日语单词或假名', placeholder: '输入日语原文或假名...' },
+  { ...CASES[1]!, label: '看英语选中文', prompt: '听写：请输入你听到的英语单词', placeholder: '输入英语原文...' },
+  { ...CASES[2]!, label: '看巴西葡语选中文', prompt: '听写：请输入你听到的巴西葡语单词', placeholder: '输入巴西葡语原文...' },
+  {
+    name: 'a Korean course',
+    courseId: 'lang_ko',
+    at: { bookId: 'ko_book', unitId: 'ko_u1', lessonId: 'ko_l1' },
+    words: KOREAN,
+    tag: 'ko-KR',
+    extra: { lang_ko: course('lang_ko', '韩语', [book('ko_book', '词书', [unit('ko_u1', '第1单元', [lesson('ko_l1', '第1课', KOREAN)])])], [], { langCode: 'ko-KR' }) },
+    label: '看韩语选中文',
+    prompt: '听写：请输入你听到的韩语单词',
+    placeholder: '输入韩语原文...',
+  },
+]) {
+  test(`in ${c.name} the question type reads "${c.label}" and typed dictation asks for "${c.prompt}"`, async ({ page }) => {
+    const [first, second] = c.words as [FixtureWord, FixtureWord];
+    await page.clock.install({ time: START });
+    await openBooted(page, {
+      courses: c.extra,
+      lastCourseId: c.courseId,
+      reviewRecords: { [first.jp]: reviewRecord(first, TODAY), [second.jp]: reviewRecord(second, TODAY) },
+    });
+    await callApp(page, 'selectCourse', c.courseId);
+    await callApp(page, 'navTo', 'screen-review');
+    await expect(page.locator('#screen-review .type-tag').first()).toHaveText(c.label);
+    for (const type of ['jpToCn', 'dictation'] as const) await callApp(page, 'toggleReviewType', type);
+    await page.locator('#screen-review .word-card').first().getByRole('button', { name: '复习' }).click();
+    await expect(page.locator('.typed-prompt')).toHaveText(c.prompt);
+    await expect(page.locator('#dictInput')).toHaveAttribute('placeholder', c.placeholder);
+  });
+}
