@@ -33,7 +33,7 @@ import {
   submitFormModal,
 } from './core/dialogs';
 import { goBack, navigateTo, navTo, openLesson, selectCourse, selectUnit } from './core/nav';
-import { setActionTable } from './core/dispatch';
+import { setActionTable, waitForStart } from './core/dispatch';
 import { setScreenTable, type ScreenRecord } from './core/screens';
 import { setStartScreenBuilder } from './core/startFront';
 import { showToast } from './core/toast';
@@ -347,6 +347,7 @@ declare module './core/html' {
 /** Hands both tables and the start record of the first screen to core, and publishes the action table on `window.app`, where the native shell and the console reach it. */
 export function installTables(): void {
   setScreenTable(SCREENS);
+  waitForStart(app);
   setActionTable(app);
   setStartScreenBuilder(courseListStart);
   setRestoreQuestion(askRestore);

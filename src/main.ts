@@ -6,7 +6,7 @@ import { bootApp, drawStartScreen, endStartScreen, setAfterLoadSteps, setForegro
 import { privacyAccepted, showPrivacyModal } from './core/consent';
 import { startCloudAtStart } from './backup/backupActions';
 import { makeDailyPoint, readDailyPoint } from './backup/dailyPoint';
-import { installActionDispatch } from './core/dispatch';
+import { installActionDispatch, releaseShellCalls } from './core/dispatch';
 import { installDialogAccess } from './core/dialogs';
 import { openDocument, readStartScreen } from './core/document';
 import { installBackHandler } from './core/nav';
@@ -82,6 +82,8 @@ async function start(): Promise<void> {
   if (booted) attempt(UNCAUGHT, bootApp);
   else showPrivacyModal();
   endStartScreen(booted);
+  // What the phone shell asked for meanwhile runs now, after the taps that waited.
+  releaseShellCalls(booted);
   if (booted && startScreen === null) writeStartFrontWhenIdle();
   startAppShell();
 }

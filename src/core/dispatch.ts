@@ -68,6 +68,47 @@ function listenSubmit(): void {
   });
 }
 
+/** A call from outside (the phone shell, on `window.app`) made before the document was read. */
+interface ShellCall {
+  run: () => void;
+  drop: () => void;
+}
+
+let _shellCalls: ShellCall[] | null = [];
+
+/**
+ * Makes every operation of the table safe to call before the document is read: until
+ * `releaseShellCalls`, a call waits (its result comes as a promise) instead of running on a
+ * document not there yet and throwing. Afterwards the operations run as they are. The table's
+ * entries are replaced in place, so the dispatcher and `window.app` share them.
+ */
+export function waitForStart(table: object): void {
+  const entries = table as Record<string, unknown>;
+  for (const [name, operation] of Object.entries(entries)) {
+    if (typeof operation !== 'function') continue;
+    entries[name] = (...args: unknown[]): unknown => {
+      if (!_shellCalls) return (operation as Operation)(...args);
+      const waiting = _shellCalls;
+      return new Promise((resolve) => {
+        waiting.push({ run: () => resolve(attempt(UNCAUGHT, () => (operation as Operation)(...args))), drop: () => resolve(undefined) });
+      });
+    };
+  }
+}
+
+/**
+ * The document is read: the calls that waited run, in order, once the app is booted; with the
+ * consent still to be given they are dropped (resolving to nothing), as waiting taps are.
+ */
+export function releaseShellCalls(booted: boolean): void {
+  const waiting = _shellCalls ?? [];
+  _shellCalls = null;
+  for (const call of waiting) {
+    if (booted) call.run();
+    else call.drop();
+  }
+}
+
 /** From now until `releaseActions`, what controls ask for waits: the screen is drawn, the document not yet read. */
 export function holdActions(): void {
   _held ??= [];

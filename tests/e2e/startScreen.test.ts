@@ -72,6 +72,39 @@ const LEARNER = {
   },
 };
 
+test.describe('the phone shell calling the app during the start', () => {
+  test('calls on window.app before the document is read never throw: they wait and run once it is', async ({ page }) => {
+    await openBooted(page, LEARNER);
+    await expectRecordHolds(page);
+    await slowDocumentRead(page, 3000);
+    await page.reload();
+    await expect(page.locator('#mainContent')).toHaveAttribute('aria-busy', 'true');
+    const results = await page.evaluate(() => {
+      const app = (window as unknown as { app: Record<string, (...a: unknown[]) => unknown> }).app;
+      const outcome: string[] = [];
+      for (const [name, args] of [
+        ['goBack', []],
+        ['selectCourse', ['english']],
+        ['navTo', ['screen-review']],
+      ] as const) {
+        try {
+          const result = app[name]!(...args);
+          outcome.push(result instanceof Promise ? 'waits' : 'ran');
+        } catch (error) {
+          outcome.push(`threw ${String(error)}`);
+        }
+      }
+      return { outcome, read: (window as unknown as { __documentRead: boolean }).__documentRead };
+    });
+    expect(results).toEqual({ outcome: ['waits', 'waits', 'waits'], read: false });
+    // once read, they run in order: the course opened, then the review tab
+    await expect(page.locator('#headerTitle')).toHaveText('艾宾浩斯复习');
+    expect((await storedDoc(page))?.lastCourseId).toBe('english');
+    // and from then on a call runs at once
+    expect(await page.evaluate(() => typeof (window as unknown as { app: Record<string, () => unknown> }).app.exportBackup!())).toBe('object');
+  });
+});
+
 test.describe('a start with the course list drawn first', () => {
   test('the cards, XP, diamonds and the overdue warning stand before the document is read; a tap meanwhile opens the course once it is', async ({ page }) => {
     await openBooted(page, LEARNER);
