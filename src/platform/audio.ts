@@ -10,8 +10,8 @@ export function createAudioContext(): AudioContext | null {
   }
 }
 
-/** How long a player may stay silent about its start before it counts as started: some phones never say. */
-export const PLAY_START_GRACE_MS = 1500;
+/** How long a player may take to start playing; one that has not by then is given up, and the next voice tried. */
+export const PLAY_START_LIMIT_MS = 4000;
 const MIN_RATE = 0.5;
 const MAX_RATE = 2.0;
 
@@ -25,7 +25,8 @@ function clampRate(rate: number): number {
 
 /**
  * Plays an address in the one shared player, pausing the one before. Settles on the first signal:
- * ready to play through or 1500 ms of quiet (started), an error or a refused start (failure).
+ * playback begun (started), an error or a refused start (failure), or 4 s without a start: a
+ * request that neither fails nor plays is then stopped and counts as failed.
  */
 export function playAudioUrl(url: string, rate: number): Promise<void> {
   // The word before counts as played, so its pause never hands it to another voice.
@@ -38,25 +39,40 @@ export function playAudioUrl(url: string, rate: number): Promise<void> {
   }
   return new Promise<void>((resolve, reject) => {
     let settled = false;
+    let player: HTMLAudioElement | null = null;
     const settle = (fail?: Error): void => {
       if (settled) return;
       settled = true;
-      clearTimeout(grace);
+      clearTimeout(limit);
       if (_supersede === started) _supersede = null;
       if (fail) reject(fail);
       else resolve();
     };
     const started = (): void => settle();
     _supersede = started;
-    const grace = setTimeout(started, PLAY_START_GRACE_MS);
+    const limit = setTimeout(() => {
+      if (settled) return;
+      // given up: it must not start playing over the next voice later
+      const given = player;
+      if (_current === given) _current = null;
+      try {
+        given?.pause();
+        given?.removeAttribute('src');
+        given?.load();
+      } catch {
+        // a player that cannot be stopped is let go all the same
+        player = null;
+      }
+      settle(new Error('audio_no_start'));
+    }, PLAY_START_LIMIT_MS);
     try {
-      const player = new Audio(url);
+      player = new Audio(url);
       player.playbackRate = clampRate(rate);
       player.volume = 1.0;
       _current = player;
-      player.addEventListener('canplaythrough', started, { once: true });
+      player.addEventListener('playing', started, { once: true });
       player.addEventListener('error', () => settle(new Error('audio_fail')), { once: true });
-      player.play().catch((err: unknown) => settle(err instanceof Error ? err : new Error(String(err))));
+      player.play().then(started, (err: unknown) => settle(err instanceof Error ? err : new Error(String(err))));
     } catch (err) {
       settle(err instanceof Error ? err : new Error(String(err)));
     }

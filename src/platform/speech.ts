@@ -33,3 +33,29 @@ export function webSpeak(text: string, lang: string, rate: number): boolean {
     return false;
   }
 }
+
+/**
+ * Speaks through the web view's synthesis like `webSpeak`; resolves true once it starts, false
+ * where it cannot speak or reports an error (no voice for the language, none at all).
+ */
+export function webSpeakHeard(text: string, lang: string, rate: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    try {
+      const synth = globalThis.speechSynthesis;
+      if (!synth || typeof SpeechSynthesisUtterance !== 'function') {
+        resolve(false);
+        return;
+      }
+      synth.cancel();
+      const utterance = new SpeechSynthesisUtterance(text);
+      utterance.lang = lang;
+      utterance.rate = rate;
+      utterance.addEventListener('start', () => resolve(true), { once: true });
+      // cut short by the next word ('interrupted', 'canceled') it was heard; anything else is no voice
+      utterance.addEventListener('error', (event) => resolve(event.error === 'interrupted' || event.error === 'canceled'), { once: true });
+      synth.speak(utterance);
+    } catch {
+      resolve(false);
+    }
+  });
+}

@@ -174,16 +174,6 @@ test.describe('down the chain', () => {
     expect(await webSpeech(page)).toEqual([]);
   });
 
-  test('without any voice the word is simply not heard', async ({ page }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: undefined });
-    });
-    await refuseVoices(page);
-    await openBooted(page);
-    await callApp(page, 'speak', 'こんにちは');
-    await settle(page);
-  });
-
   test('a right answer in a lesson speaks the asked word, a wrong one does not', async ({ page }) => {
     await page.clock.install();
     await openBooted(page);
@@ -255,10 +245,10 @@ test.describe('server voices in memory', () => {
   });
 });
 
-test.describe('a player that stays silent about its start', () => {
+test.describe('a voice that neither fails nor plays', () => {
   for (const c of [
-    { when: 'an error within 1.5 s hands the word on', errorAfterMs: 1000, handedOn: true },
-    { when: 'an error only after 1.5 s counts as played', errorAfterMs: 1600, handedOn: false },
+    { when: 'an error within 4 s hands the word on at once', abortAfterMs: 1000, askedBy: 1100 },
+    { when: 'a request unanswered for 4 s is given up, and the server voice asked', abortAfterMs: null, askedBy: 4000 },
   ]) {
     test(c.when, async ({ page, pageErrors }) => {
       pageErrors.allow(/Failed to load resource/);
@@ -269,16 +259,72 @@ test.describe('a player that stays silent about its start', () => {
       await page.route(`${YOUDAO}/**`, (route) => void held.push(route));
       await openBooted(page);
       await callApp(page, 'selectCourse', 'english');
+      // the page's time moves only when the test moves it
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
       await callApp(page, 'speak', 'apple');
       await expect.poll(() => held.length).toBe(1);
-      await page.clock.runFor(c.errorAfterMs);
-      await held[0]!.abort();
-      await page.clock.runFor(100);
-      await expect.poll(() => asked.length).toBe(c.handedOn ? 1 : 0);
-      await settle(page);
-      expect(asked).toHaveLength(c.handedOn ? 1 : 0);
+      if (c.abortAfterMs !== null) {
+        await page.clock.runFor(c.abortAfterMs);
+        await held[0]!.abort();
+        await page.clock.runFor(c.askedBy - c.abortAfterMs);
+      } else {
+        // a moment before the limit the chain still waits for it
+        await page.clock.runFor(c.askedBy - 200);
+        expect(asked).toEqual([]);
+        await page.clock.runFor(300);
+      }
+      await expect.poll(() => asked).toEqual(['apple|en-US']);
     });
   }
+});
+
+test.describe('no voice at all', () => {
+  const NO_VOICE = '无法播放读音：请联网，或在手机设置里安装语音';
+  const notices = (page: Page) => page.locator('#toastContainer .toast');
+
+  test('offline without a system voice: the learner is told once per run, and the game goes on', async ({ page, pageErrors }) => {
+    pageErrors.allow(/Failed to load resource/);
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: undefined });
+    });
+    await refuseVoices(page);
+    await openBooted(page);
+    await callApp(page, 'selectCourse', 'english');
+    await callApp(page, 'speak', 'apple');
+    await expect(notices(page)).toHaveText([NO_VOICE]);
+    await callApp(page, 'speak', 'pear');
+    await settle(page);
+    await settle(page);
+    await expect(notices(page)).toHaveText([NO_VOICE]);
+  });
+
+  test('a web view voice that reports an error counts as none', async ({ page, pageErrors }) => {
+    pageErrors.allow(/Failed to load resource/);
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'speechSynthesis', {
+        configurable: true,
+        value: {
+          cancel: () => undefined,
+          speak: (u: SpeechSynthesisUtterance) => setTimeout(() => u.dispatchEvent(Object.assign(new Event('error'), { error: 'language-unavailable' })), 10),
+        },
+      });
+    });
+    await refuseVoices(page);
+    await openBooted(page);
+    await callApp(page, 'speak', 'こんにちは');
+    await expect(notices(page)).toHaveText([NO_VOICE]);
+  });
+
+  test('a system voice that speaks: no notice', async ({ page, pageErrors }) => {
+    pageErrors.allow(/Failed to load resource/);
+    await installFakeBridge(page, { TextToSpeech: WORKING_TTS });
+    await refuseVoices(page);
+    await openBooted(page);
+    await callApp(page, 'speak', 'こんにちは');
+    await expect.poll(() => pluginCalls(page, 'TextToSpeech')).toEqual(systemSpoke('こんにちは', 'ja-JP', 0.9));
+    await settle(page);
+    await expect(notices(page)).toHaveCount(0);
+  });
 });
 
 test('a word cut short by the next one counts as heard: it is not handed to another voice', async ({ page }) => {
