@@ -28,7 +28,9 @@ export function runAction(name: string, args: unknown[]): void {
     _held.push([name, args]);
     return;
   }
-  const operation = isActionName(name) ? _table[name] : undefined;
+  const entry = isActionName(name) ? _table[name] : undefined;
+  // Taps wait for the start by being held above, never by the gate of calls from outside.
+  const operation = entry ? (_ungated.get(entry) ?? entry) : undefined;
   if (!operation) {
     reportFailure(UNCAUGHT, new Error(`unknown action: ${name}`));
     return;
@@ -75,6 +77,8 @@ interface ShellCall {
 }
 
 let _shellCalls: ShellCall[] | null = [];
+/** Each gated operation's own function, which the dispatcher calls. */
+const _ungated = new WeakMap<Operation, Operation>();
 
 /**
  * Makes every operation of the table safe to call before the document is read: until
@@ -86,13 +90,15 @@ export function waitForStart(table: object): void {
   const entries = table as Record<string, unknown>;
   for (const [name, operation] of Object.entries(entries)) {
     if (typeof operation !== 'function') continue;
-    entries[name] = (...args: unknown[]): unknown => {
+    const gated = (...args: unknown[]): unknown => {
       if (!_shellCalls) return (operation as Operation)(...args);
       const waiting = _shellCalls;
       return new Promise((resolve) => {
         waiting.push({ run: () => resolve(attempt(UNCAUGHT, () => (operation as Operation)(...args))), drop: () => resolve(undefined) });
       });
     };
+    _ungated.set(gated, operation as Operation);
+    entries[name] = gated;
   }
 }
 

@@ -96,6 +96,16 @@ async function listWords(page: Page, pool: readonly FixtureWord[]): Promise<Fixt
 async function openPaused(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
   await installFakeBridge(page);
   await recordPlayedAudio(page);
+  // Each word starts playing at once, as from a voice service that answers: the page clock jumps
+  // whole gaps at a time, far faster than a real player could report its start, and a voice not
+  // started within its time limit would be handed on.
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      void play.call(this).catch(() => undefined);
+      return Promise.resolve();
+    };
+  });
   await page.clock.install({ time: START });
   await openBooted(page, extra);
   await page.clock.pauseAt(START + 60_000);

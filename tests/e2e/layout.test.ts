@@ -88,11 +88,14 @@ for (const phone of PHONES) {
     }
 
     for (const place of DIALOGS) {
-      test(`${place.name}: its buttons show without scrolling, and it scrolls in one place at most`, async ({ page }) => {
+      test(`${place.name}: its buttons show${place.id === 'importModal' ? ' at the end of its scrolling' : ' without scrolling'}, and it scrolls in one place at most`, async ({ page }) => {
         await page.emulateMedia({ reducedMotion: 'reduce' });
         const shown = await openDialogPlace(page, place);
         const found = await shown.evaluate((id) => {
           const overlay = document.getElementById(id)!;
+          // the code import's buttons follow its two choices, so that the choice is passed on the
+          // way to "确认导入": they are reached by scrolling the panel to its end
+          if (id === 'importModal') overlay.querySelector('.modal-panel')!.scrollTop = 1e6;
           const panel = overlay.querySelector('.modal-panel')!.getBoundingClientRect();
           const buttons = [...overlay.querySelectorAll<HTMLElement>(':is(.modal-actions, .match-result) > button, .menu-cancel')];
           const hidden = buttons.filter((button) => {

@@ -260,8 +260,8 @@ test.describe('the selection and the course', () => {
     await openTotal(page, OTHER);
     await expect(lessonChips(page)).toHaveText(['丁书 · 外单元 · 外课 (2)']);
     await expect(total(page).locator('.pick-chip.selected')).toHaveCount(0);
-    // the types are one choice for every course
-    await expect(selectedTypes(page)).toHaveText(['看日语选中文', '看中文选原文']);
+    // the types are one choice for every course, named in the language of the course shown (English here)
+    await expect(selectedTypes(page)).toHaveText(['看英语选中文', '看中文选原文']);
     await startButton(page).tap();
     await expect(toasts(page)).toHaveText(['请至少选择一个课时或单元']);
     await expect(page.locator('#headerTitle')).toHaveText('总练习');
