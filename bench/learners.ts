@@ -243,7 +243,7 @@ export function buildDocument(learner: Learner): AppData {
   data.lastCourseId = 'japanese';
   data.activeBookId = customBooks.japanese[0]?.id ?? null;
   data.alarmMode = 'ebb';
-  data.privacyVersion = 1;
+  data.privacyVersion = 2;
   data.privacyAcceptedAt = timeOn(firstDay, rng);
   return data;
 }

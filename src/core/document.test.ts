@@ -98,7 +98,7 @@ describe('loading a stored document', () => {
   });
 
   it('takes a document left in local storage into the database, and removes the key only then', async () => {
-    const data = await loadFrom(JSON.stringify({ streak: 7, privacyVersion: 1 }));
+    const data = await loadFrom(JSON.stringify({ streak: 7, privacyVersion: 2 }));
     expect(data.streak).toBe(7);
     expect(local.data.has(STORAGE_KEY)).toBe(false);
     expect((await reopen()).streak).toBe(7);
@@ -146,8 +146,8 @@ describe('loading a stored document', () => {
   });
 
   it('loads a record holding only the consent, as accepting on an empty store writes it', async () => {
-    const data = await loadFrom(JSON.stringify({ privacyVersion: 1, privacyAcceptedAt: 5 }));
-    expect(data.privacyVersion).toBe(1);
+    const data = await loadFrom(JSON.stringify({ privacyVersion: 2, privacyAcceptedAt: 5 }));
+    expect(data.privacyVersion).toBe(2);
     expect(data).toMatchObject({ streak: 0, xpTotal: 0, progress: {}, mistakes: [], reviewRecords: {} });
     expect(Object.keys(data.courses)).toEqual(['japanese', 'english']);
   });
@@ -428,7 +428,7 @@ describe('the start record', () => {
   const screenNow = async () => usableStartScreen(await db.readFront());
 
   it('is stored with every snapshot, stops holding at the next journal entry, and holds again once written after it', async () => {
-    await loadFrom(JSON.stringify({ privacyVersion: 1, streak: 2 }));
+    await loadFrom(JSON.stringify({ privacyVersion: 2, streak: 2 }));
     appData.streak = 3;
     saveData();
     expect(await screenNow()).toEqual({ streak: 3 });
@@ -441,7 +441,7 @@ describe('the start record', () => {
   });
 
   it('is never written while writes fail', async () => {
-    await loadFrom(JSON.stringify({ privacyVersion: 1 }));
+    await loadFrom(JSON.stringify({ privacyVersion: 2 }));
     db.fail = new DOMException('full', 'QuotaExceededError');
     saveData('meta');
     await vi.advanceTimersByTimeAsync(0);
@@ -452,9 +452,9 @@ describe('the start record', () => {
   });
 
   it.each([
-    ['written after as many entries as stored', { journalEntries: 2, privacyVersion: 1, screen: 'list' }, 2, 'list'],
-    ['written after fewer entries', { journalEntries: 1, privacyVersion: 1, screen: 'list' }, 2, null],
-    ['written after more entries (a write that never landed)', { journalEntries: 3, privacyVersion: 1, screen: 'list' }, 2, null],
+    ['written after as many entries as stored', { journalEntries: 2, privacyVersion: 2, screen: 'list' }, 2, 'list'],
+    ['written after fewer entries', { journalEntries: 1, privacyVersion: 2, screen: 'list' }, 2, null],
+    ['written after more entries (a write that never landed)', { journalEntries: 3, privacyVersion: 2, screen: 'list' }, 2, null],
     ['of a learner who has not consented to this policy', { journalEntries: 0, privacyVersion: 0, screen: 'list' }, 0, null],
     ['missing', null, 0, null],
     ['of another shape', 'list', 0, null],
@@ -465,7 +465,7 @@ describe('the start record', () => {
 
 describe('an older key beside a document in the database', () => {
   it.each([
-    ['a readable older document', JSON.stringify({ xpTotal: 1, privacyVersion: 1 })],
+    ['a readable older document', JSON.stringify({ xpTotal: 1, privacyVersion: 2 })],
     ['an unreadable text', '{"xpTotal": 1'],
   ])('%s goes to a backup record, the key goes once it is kept, and the database document stays', async (_label, text) => {
     await loadFrom(null);

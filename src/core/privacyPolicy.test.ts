@@ -14,10 +14,10 @@ function textOf(fragment: string): string {
 }
 
 describe('privacyPolicyHtml', () => {
-  it('has the eleven numbered sections in order', () => {
+  it('has the twelve numbered sections in order', () => {
     const html = privacyPolicyHtml(plain);
     const numbers = [...html.matchAll(/<h3>([^<]*)<\/h3>/g)].map((m) => m[1]!.split('、')[0]);
-    expect(numbers).toEqual(['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一']);
+    expect(numbers).toEqual(['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二']);
   });
 
   it('lists the permissions in the table in the documented order', () => {

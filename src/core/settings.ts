@@ -35,8 +35,8 @@ export const APP_VERSION_NAME: string = text(env.VITE_APP_VERSION_NAME, '1.7.17'
 export const APP_BUILD: string = text(env.VITE_APP_BUILD, '2026-12-03 19:45');
 
 /** Raising it asks every learner for consent again. */
-export const PRIVACY_VERSION: number = whole(env.VITE_PRIVACY_VERSION, 1);
-export const PRIVACY_DATE: string = text(env.VITE_PRIVACY_DATE, '2026-10-16');
+export const PRIVACY_VERSION: number = whole(env.VITE_PRIVACY_VERSION, 2);
+export const PRIVACY_DATE: string = text(env.VITE_PRIVACY_DATE, '2027-01-02');
 
 /** Who answers for the learner's personal information, named in the privacy policy. */
 export const PRIVACY_OWNER: string = text(env.VITE_PRIVACY_OWNER, '墨萤开发团队');

@@ -9,7 +9,7 @@ async function loadReporter(serverUrl: string, consented: boolean): Promise<Modu
   vi.stubEnv('VITE_SERVER_URL', serverUrl);
   // the reporter reads consent through fresh copies of the storage and document modules
   const storage = await import('../platform/storage');
-  storage.setStorageBackend(storage.memoryStorage(consented ? { lang_dual_v1: '{"privacyVersion":1}' } : {}));
+  storage.setStorageBackend(storage.memoryStorage(consented ? { lang_dual_v1: '{"privacyVersion":2}' } : {}));
   await (await import('../core/document')).openDocument(null);
   return import('./errorReport');
 }

@@ -118,7 +118,7 @@ test.describe('backup file and the restore question', () => {
     await expect(question(page).locator('.restore-summary')).toContainText(' · 16 个词 · 777 XP');
     await expect(question(page).locator('.restore-summary')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d · /);
     await answer(page, '替换当前数据');
-    expect(await storedDoc(page)).toMatchObject({ xpTotal: 777, privacyVersion: 1 });
+    expect(await storedDoc(page)).toMatchObject({ xpTotal: 777, privacyVersion: 2 });
   });
 
   test('merging two documents that each learned different words keeps both', async ({ page }) => {
@@ -146,7 +146,7 @@ test.describe('backup file and the restore question', () => {
     const merged = (await storedDoc(page)) as Omit<typeof mine, 'courses'> & { courses: Record<string, Words> };
     expect(merged.courses[C]?.books.b?.units[0]?.lessons[0]?.words.map((w) => w.jp)).toEqual(['犬', '猫']);
     expect(Object.keys(merged.reviewRecords).sort()).toEqual(['犬', '猫']);
-    expect(merged).toMatchObject({ xpTotal: 50, studyDates: ['2026-12-22', '2026-12-23'], totalStudyDays: 2, privacyVersion: 1 });
+    expect(merged).toMatchObject({ xpTotal: 50, studyDates: ['2026-12-22', '2026-12-23'], totalStudyDays: 2, privacyVersion: 2 });
     // What the learner sees: both words in the lesson.
     await page.locator(`.course-card[data-course-id="${C}"]`).click();
     await expect(page.locator('#headerTitle')).toHaveText('选择单元');
@@ -224,7 +224,7 @@ test.describe('a byte-order mark before a document', () => {
     await page.addInitScript((key) => {
       if (!sessionStorage.getItem('__bom')) {
         sessionStorage.setItem('__bom', '1');
-        localStorage.setItem(key, `\uFEFF${JSON.stringify({ privacyVersion: 1, privacyAcceptedAt: 1, xpTotal: 77 })}`);
+        localStorage.setItem(key, `\uFEFF${JSON.stringify({ privacyVersion: 2, privacyAcceptedAt: 1, xpTotal: 77 })}`);
       }
     }, STORAGE_KEY);
     await page.goto('/');
@@ -239,7 +239,7 @@ test.describe('what was kept aside comes back', () => {
   /** A learner at 120 XP beside whom an older build left its document of 55 XP. */
   async function withKeptDocument(page: Page): Promise<void> {
     await openBooted(page, LEARNER);
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [STORAGE_KEY, JSON.stringify({ ...LEARNER, xpTotal: 55, courses: {}, privacyVersion: 1 })] as const);
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [STORAGE_KEY, JSON.stringify({ ...LEARNER, xpTotal: 55, courses: {}, privacyVersion: 2 })] as const);
     await page.reload();
     await expectStarted(page);
     await expect(page.locator('#setAsideNotice')).toContainText('旧版本留下的数据');

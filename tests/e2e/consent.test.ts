@@ -47,17 +47,30 @@ test.describe('first start behind the consent gate', () => {
     await expect(page.locator('#btnBack')).toBeHidden();
     await expect(page.locator('#bottomNav')).toBeHidden();
     const doc = await storedDoc(page);
-    expect(doc).toMatchObject({ privacyVersion: 1 });
+    expect(doc).toMatchObject({ privacyVersion: 2 });
     expect(Number(doc?.privacyAcceptedAt)).toBeGreaterThanOrEqual(before - 5000);
     expect(Object.keys(doc?.courses as object)).toEqual(['japanese', 'english']);
+  });
+
+  test('a learner who accepted the policy before its cloud backup section is asked again, and keeps their work', async ({ page }) => {
+    await seedStorage(page, { [STORAGE_KEY]: consentedDoc({ privacyVersion: 1, xpTotal: 345 }) });
+    await page.goto('/');
+    const dialog = page.locator('#privacyModal');
+    await expect(dialog.getByRole('heading', { name: '八、可选的云备份' })).toBeVisible();
+    await expect(dialog).toContainText('400 天');
+    await expect(dialog).toContainText('关闭云备份');
+    await dialog.getByRole('button', { name: '同意并继续' }).click();
+    await expect(page.locator('#screen-courseSelect')).toBeVisible();
+    expect(await storedDoc(page)).toMatchObject({ privacyVersion: 2, xpTotal: 345 });
   });
 
   for (const [label, extra, shown] of [
     ['without a consent record', { privacyVersion: undefined }, true],
     ['with version 0', { privacyVersion: 0 }, true],
     ['with a lower version', { privacyVersion: 0.5 }, true],
-    ['with the current version', { privacyVersion: 1 }, false],
-    ['with a higher version', { privacyVersion: 2 }, false],
+    ['with the policy before its cloud backup section', { privacyVersion: 1 }, true],
+    ['with the current version', { privacyVersion: 2 }, false],
+    ['with a higher version', { privacyVersion: 3 }, false],
   ] as const) {
     test(`a stored document ${label} ${shown ? 'asks again' : 'boots directly'}`, async ({ page }) => {
       await seedStorage(page, { [STORAGE_KEY]: consentedDoc(extra) });
@@ -73,13 +86,13 @@ test.describe('first start behind the consent gate', () => {
   }
 
   test('an unreadable stored document asks for consent and is kept aside, not lost', async ({ page }) => {
-    const broken = '{"privacyVersion":1,"courses":{"japanese"';
+    const broken = '{"privacyVersion":2,"courses":{"japanese"';
     await seedStorage(page, { [STORAGE_KEY]: broken });
     await page.goto('/');
     await page.getByRole('button', { name: '同意并继续' }).click();
     await expect(page.locator('#headerTitle')).toHaveText('选择课程');
     expect((await storedBackups(page)).map((b) => [b.reason, b.text])).toEqual([['unreadable', broken]]);
-    expect(await storedDoc(page)).toMatchObject({ privacyVersion: 1 });
+    expect(await storedDoc(page)).toMatchObject({ privacyVersion: 2 });
   });
 
   test('a stored document that is JSON but no object is kept aside too', async ({ page }) => {
@@ -116,6 +129,6 @@ test.describe('first start behind the consent gate', () => {
     await page.evaluate(() => (window as unknown as { app: { showPrivacyPolicy: () => void } }).app.showPrivacyPolicy());
     await page.mouse.click(5, 420);
     await expect(viewer).toHaveCount(0);
-    expect(await storedDoc(page)).toMatchObject({ privacyVersion: 1, privacyAcceptedAt: 1_700_000_000_000 });
+    expect(await storedDoc(page)).toMatchObject({ privacyVersion: 2, privacyAcceptedAt: 1_700_000_000_000 });
   });
 });

@@ -95,7 +95,7 @@ test.describe('a storage refused altogether', () => {
 
 test.describe('a document of an older version', () => {
   test('a heavy learner\'s document (10,000 words) is taken in whole, and reads back the same after a reload', async ({ page }) => {
-    const doc = { ...buildDocument(learnerNamed('heavy')), privacyVersion: 1, privacyAcceptedAt: 1 };
+    const doc = { ...buildDocument(learnerNamed('heavy')), privacyVersion: 2, privacyAcceptedAt: 1 };
     await seedStorage(page, { [STORAGE_KEY]: JSON.stringify(doc) });
     await page.goto('/');
     await expect(page.locator('#screen-courseSelect')).toHaveClass(/active/);
@@ -112,7 +112,7 @@ test.describe('a document of an older version', () => {
   test('is taken from local storage into the database, and the old key goes', async ({ page }) => {
     await openBooted(page, { streak: 6, lastStudyDate: '2026-12-20' });
     const stored = await storedDoc(page);
-    expect(stored).toMatchObject({ streak: 0, streakBeforeBreak: 6, privacyVersion: 1 });
+    expect(stored).toMatchObject({ streak: 0, streakBeforeBreak: 6, privacyVersion: 2 });
     expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBeNull();
     await page.reload();
     await expectStarted(page);

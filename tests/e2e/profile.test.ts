@@ -281,7 +281,7 @@ test.describe('clearing all data', () => {
     await expect(page.locator('#xpBadge')).toHaveText('0 XP');
     await expect(page.locator('#diamondBadge')).toHaveText('💎 600');
     await expect(page.locator('#streakCount')).toHaveText('0');
-    expect(await storedDoc(page)).toMatchObject({ xpTotal: 0, streak: 0, diamonds: 600, diamondGranted: 600, privacyVersion: 1 });
+    expect(await storedDoc(page)).toMatchObject({ xpTotal: 0, streak: 0, diamonds: 600, diamondGranted: 600, privacyVersion: 2 });
     await openProfile(page);
     await expect(profile(page).locator('.profile-name-text')).toHaveText('小明');
   });

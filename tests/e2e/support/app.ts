@@ -48,7 +48,7 @@ export async function seedStorage(page: Page, entries: Record<string, string | n
 
 /** A stored document that has consent, with optional fields on top. */
 export function consentedDoc(extra: Record<string, unknown> = {}): string {
-  return JSON.stringify({ privacyVersion: 1, privacyAcceptedAt: 1_700_000_000_000, ...extra });
+  return JSON.stringify({ privacyVersion: 2, privacyAcceptedAt: 1_700_000_000_000, ...extra });
 }
 
 /** What the app's database holds, as JSON texts (so that keys such as "__proto__" cross intact); null before it exists. */
