@@ -11,6 +11,7 @@ import { trackConnections, type FloorDatabase, type WatchedStore } from './idb';
 import { buildDocument, learnerNamed, LEARNERS, TODAY, type Learner } from './learners';
 import { measureAnswerTap, measureLessonFinish, measurePlan, type PracticeRow } from './practice';
 import { clearScreens, ensureScreens, measureReviewScreens, measureScreens, type ScreenRow } from './screens';
+import { measureCloud, type CloudRow } from './cloud';
 import { measureMemory, type MemoryRow } from './memory';
 import { measureImports, type ImportRow } from './imports';
 import { measureStore, seed, summarizeStore, type StoreResult, type StoreRound } from './store';
@@ -20,7 +21,7 @@ export interface BenchResults {
   userAgent: string;
   /** The CPU slow-down run.mjs asked for (1: none). */
   cpuRate: number;
-  suite: 'full' | 'store' | 'memory' | 'seed' | 'imports';
+  suite: 'full' | 'store' | 'memory' | 'seed' | 'imports' | 'cloud';
   /** Whether performance.now() has its fine resolution here (5 µs; else 100 µs). */
   isolated: boolean;
   store: StoreResult[];
@@ -28,6 +29,7 @@ export interface BenchResults {
   practice: PracticeRow[];
   memory: MemoryRow[];
   imports?: ImportRow[];
+  cloud?: CloudRow[];
 }
 
 declare global {
@@ -109,12 +111,22 @@ async function main(): Promise<void> {
     return;
   }
   const suiteParam = params.get('suite');
-  const suite = suiteParam === 'store' || suiteParam === 'memory' || suiteParam === 'imports' ? suiteParam : 'full';
+  const suite = suiteParam === 'store' || suiteParam === 'memory' || suiteParam === 'imports' || suiteParam === 'cloud' ? suiteParam : 'full';
   setFailureReport((name, message) => void _failures.push(`${name}: ${message}`));
   installTables();
   trackConnections();
   ensureScreens();
   localStorage.clear();
+
+  if (suite === 'cloud') {
+    status('cloud backup…');
+    const cloud = await measureCloud('heavy', () => buildDocument(learnerNamed('heavy')));
+    checkFailures('the cloud backup');
+    window.__benchResults = { userAgent: navigator.userAgent, cpuRate, suite, isolated: crossOriginIsolated, store: [], screens: [], practice: [], memory: [], cloud };
+    window.__benchDone = true;
+    status('done');
+    return;
+  }
 
   if (suite === 'imports') {
     status('table and deck imports…');

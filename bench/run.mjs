@@ -19,6 +19,7 @@ const PASSES = [
   { cpu: 4, suite: 'store' },
   { cpu: 4, suite: 'memory' },
   { cpu: 4, suite: 'imports' },
+  { cpu: 4, suite: 'cloud' },
 ];
 /** BENCH_SUITES=imports (a comma-separated list of passes) runs those passes alone, without the real taps. */
 const ONLY = (process.env.BENCH_SUITES ?? '').split(',').filter(Boolean);
@@ -332,12 +333,46 @@ function importsTable(pass) {
   ].join('\n');
 }
 
+function cloudTable(pass) {
+  const rows = (pass.cloud ?? []).map((r) => [r.what, r.learner, count(r.chars), ms(r.ms), r.baseMs > 0 ? ms(r.baseMs) : '', r.goal > 0 ? goalRatio(r.ms, r.baseMs, r.goal) : r.baseMs > 0 ? ratio(r.ms, r.baseMs) : '', String(r.runs)]);
+  return [
+    `Cloud backup — CPU ${cpu(pass)}, medians; the tap's goal ≤ ${GOAL_TAP_DURING_UPLOAD}× (marked ! when over)`,
+    '',
+    table(['what', 'learner', 'document chars', 'ms', 'quiet tap ms', 'ratio', 'runs'], rows, [false, false, true, true, true, true, true]),
+    '',
+    "Upload: the document's JSON text made in the page, then gzip-compressed (CompressionStream) and AES-GCM-encrypted in a worker, PUT to the page's",
+    "stand-in for the server (answered by page.route). Download: GET, decrypt, decompress, parse, repair and merge into the same",
+    "document. The tap: a tab switch queued as a task and drawn, at spread moments while an upload runs, against the same tap with",
+    'nothing going on.',
+  ].join('\n');
+}
+
+const GOAL_TAP_DURING_UPLOAD = 1.2;
+
+/** The bench's stand-in for the server's PUT and GET /api/backup/:id, in memory. */
+function backupRoute() {
+  const held = new Map();
+  return async (route) => {
+    const request = route.request();
+    const id = new URL(request.url()).pathname.split('/').pop();
+    if (request.method() === 'PUT') {
+      held.set(id, request.postDataBuffer() ?? Buffer.alloc(0));
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, version: 1, time: Date.now() }), headers: ISOLATION });
+      return;
+    }
+    const body = held.get(id);
+    if (!body) await route.fulfill({ status: 404, contentType: 'application/json', body: '{"ok":false}', headers: ISOLATION });
+    else await route.fulfill({ status: 200, contentType: 'application/octet-stream', body, headers: { ...ISOLATION, 'X-Backup-Version': '1', 'X-Backup-Time': '0' } });
+  };
+}
+
 function report(passes, browserVersion) {
   const full = passes.find((p) => p.suite === 'full');
   const memory = passes.find((p) => p.suite === 'memory');
   const imports = passes.find((p) => p.suite === 'imports');
-  passes = passes.filter((p) => p.suite !== 'memory' && p.suite !== 'imports');
-  if (!passes.length) return [memory && memoryTable(memory), imports && importsTable(imports)].filter(Boolean).join('\n\n');
+  const cloud = passes.find((p) => p.suite === 'cloud');
+  passes = passes.filter((p) => p.suite !== 'memory' && p.suite !== 'imports' && p.suite !== 'cloud');
+  if (!passes.length) return [memory && memoryTable(memory), imports && importsTable(imports), cloud && cloudTable(cloud)].filter(Boolean).join('\n\n');
   const isolated = passes.every((p) => p.isolated);
   const out = [
     `墨萤 bench — Chromium ${browserVersion}, headless, ${VIEWPORT.width}×${VIEWPORT.height} page; CPU ${passes.map(cpu).join(' and ')} (CDP Emulation.setCPUThrottlingRate);`,
@@ -359,6 +394,7 @@ function report(passes, browserVersion) {
   if (full) out.push('', screensTable(full), '', practiceTable(full));
   if (memory) out.push('', memoryTable(memory));
   if (imports) out.push('', importsTable(imports));
+  if (cloud) out.push('', cloudTable(cloud));
   return out.join('\n');
 }
 
@@ -379,6 +415,7 @@ async function runPass(browser, { cpu: rate, suite }) {
     });
     page.on('requestfailed', (req) => console.error(`[request failed] ${req.url()} ${req.failure()?.errorText ?? ''}`));
     await page.route(`${ORIGIN}/**`, serveDist);
+    await page.route(`${ORIGIN}/api/backup/**`, backupRoute());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 

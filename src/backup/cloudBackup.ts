@@ -11,11 +11,12 @@ import { SERVER_URL } from '../core/settings';
 import { showToast } from '../core/toast';
 import { storageTryGet, storageTryRemove, storageTrySet } from '../platform/storage';
 import { getDeviceId } from '../serverLink/deviceId';
-import { deriveCloudKeys, openBackup, readRecoveryCode, sealBackup, UnreadableBackup, type CloudKeys } from './cloudCrypto';
+import { deriveCloudKeys, openBackup, readRecoveryCode, UnreadableBackup, type CloudKeys } from './cloudCrypto';
 import { CLOUD_KEY } from './cloudKey';
 import { addRestorePoint } from './localBackups';
 import { mergeDocuments } from './merge';
 import { askRestoreQuestion } from './restoreQuestion';
+import { sealDocument } from './sealInWorker';
 
 export const UPLOAD_EVERY_MS = 6 * 3600_000;
 const RETRY_MS = 60_000;
@@ -82,10 +83,6 @@ async function request(method: string, id: string, init: RequestInit = {}): Prom
   }
 }
 
-async function digestOf(text: string): Promise<string> {
-  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /** What the server holds: its version, time and contents; null for none. */
 interface Fetched {
@@ -140,13 +137,12 @@ async function runSync(force: boolean): Promise<void> {
         }
         state.version = latest.version;
       }
-      const text = JSON.stringify(appData);
-      const digest = await digestOf(text);
       const due = force || merged || state.version === 0 || Date.now() - state.uploadedAt >= UPLOAD_EVERY_MS;
-      if (digest === state.digest && state.version !== 0 && !force) break;
       if (!due) break;
       const t0 = performance.now();
-      const sealed = await sealBackup({ v: 1, device, at: Date.now(), doc: JSON.parse(text) as unknown }, key);
+      // The document's text is made here; the digest, compression and encryption in a worker.
+      const { digest, sealed } = await sealDocument({ docText: JSON.stringify(appData), device, at: Date.now(), key, unlessDigest: force || state.version === 0 ? '' : state.digest });
+      if (!sealed) break;
       const res = await request('PUT', id, { body: sealed, headers: { 'Content-Type': 'application/octet-stream', ...(state.version > 0 ? { 'If-Match': `"${state.version}"` } : {}) } });
       if (res.status === 412) continue;
       if (!res.ok) throw new Error(`cloud backup: HTTP ${res.status}`);

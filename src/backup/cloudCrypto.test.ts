@@ -1,6 +1,6 @@
 // The recovery code, the derivation of the backup's id and key, and the sealed format.
 import { describe, expect, it } from 'vitest';
-import { CODE_ALPHABET, deriveCloudKeys, groupCode, newRecoveryCode, openBackup, PBKDF2_ITERATIONS, readRecoveryCode, sealBackup, UnreadableBackup } from './cloudCrypto';
+import { CODE_ALPHABET, deriveCloudKeys, groupCode, newRecoveryCode, openBackup, payloadText, PBKDF2_ITERATIONS, readRecoveryCode, sealBackup, sealText, UnreadableBackup } from './cloudCrypto';
 
 // Written down once: a change of the salt, the labels, the iterations or the layout shows here,
 // and would make every backup already uploaded unreachable.
@@ -65,6 +65,12 @@ describe('the derivation and the sealed backup', () => {
     expect((await openBackup(sealed, b.key)).doc).toEqual({ word: '猫' });
     expect(c.id).not.toBe(a.id);
     await expect(openBackup(sealed, c.key)).rejects.toBeInstanceOf(UnreadableBackup);
+  });
+
+  it('seals a document given as its JSON text as it seals the payload itself', async () => {
+    const { key } = await deriveCloudKeys(VECTOR.code);
+    const sealed = await sealText(payloadText('d-test', 1767225600000, JSON.stringify({ courses: {}, xpTotal: 7, w: '"引号"' })), key);
+    expect(await openBackup(sealed, key)).toEqual({ ...VECTOR.payload, doc: { courses: {}, xpTotal: 7, w: '"引号"' } });
   });
 
   it('keeps no learner text readable and refuses a damaged copy', async () => {

@@ -77,8 +77,18 @@ export interface CloudPayload {
   doc: unknown;
 }
 
-export async function sealBackup(payload: CloudPayload, key: CryptoKey): Promise<Uint8Array<ArrayBuffer>> {
-  const packed = await throughStream(new TextEncoder().encode(JSON.stringify(payload)), new CompressionStream('gzip'));
+export function sealBackup(payload: CloudPayload, key: CryptoKey): Promise<Uint8Array<ArrayBuffer>> {
+  return sealText(JSON.stringify(payload), key);
+}
+
+/** The payload's JSON text around a document's own JSON text, so that the document is written out once. */
+export function payloadText(device: string, at: number, docText: string): string {
+  return `{"v":1,"device":${JSON.stringify(device)},"at":${at},"doc":${docText}}`;
+}
+
+/** Seals the JSON text of a payload (compressed, then encrypted; both off the page's thread). */
+export async function sealText(text: string, key: CryptoKey): Promise<Uint8Array<ArrayBuffer>> {
+  const packed = await throughStream(new TextEncoder().encode(text), new CompressionStream('gzip'));
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: MAGIC }, key, packed));
   const out = new Uint8Array(MAGIC.length + IV_BYTES + sealed.length);
