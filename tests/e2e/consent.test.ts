@@ -11,7 +11,7 @@ test.describe('first start behind the consent gate', () => {
     const dialog = page.locator('#privacyModal');
     await expect(dialog.getByRole('heading', { name: '隐私政策' })).toBeVisible();
     await expect(dialog).toContainText('欢迎使用「墨萤」。为了保障您的权益，请在使用前阅读并同意以下内容。');
-    await expect(dialog.locator('.policy-box h3')).toHaveCount(11);
+    await expect(dialog.locator('.policy-box h3')).toHaveCount(12);
     await expect(page).toHaveTitle('墨萤 · 日英双语版');
     await expect(page.locator('#headerTitle')).toHaveText('墨萤');
     await expect(page.locator('#mainContent .screen')).toHaveCount(0);
@@ -122,8 +122,8 @@ test.describe('first start behind the consent gate', () => {
     await page.goto('/');
     await page.evaluate(() => (window as unknown as { app: { openPrivacyFromSettings: () => void } }).app.openPrivacyFromSettings());
     const viewer = page.locator('#privacyPolicyModal');
-    await expect(viewer.locator('.pp-foot')).toContainText('v1');
-    await expect(viewer.locator('.pp-foot')).toContainText('2026-10-16');
+    await expect(viewer.locator('.pp-foot')).toContainText('v2');
+    await expect(viewer.locator('.pp-foot')).toContainText('2027-01-02');
     await viewer.getByRole('button', { name: '关闭' }).click();
     await expect(viewer).toHaveCount(0);
     await page.evaluate(() => (window as unknown as { app: { showPrivacyPolicy: () => void } }).app.showPrivacyPolicy());
