@@ -95,6 +95,8 @@ export default defineConfig({
         DATABASE_URL: `file:${join(tmpdir(), `moying-e2e-${SERVER_PORT}-${Date.now()}.db`)}`,
         ADMIN_TOKEN: PRODUCT_SERVER_ADMIN_TOKEN,
         ALLOWED_ORIGINS: '',
+        // Every test comes from the loopback address: the cloud backup's tests share one budget.
+        RATE_LIMITS: 'backup=2000',
       },
       url: `http://127.0.0.1:${SERVER_PORT}/api/app/version`,
       reuseExistingServer: REUSE,

@@ -146,9 +146,10 @@ async function runSync(force: boolean): Promise<void> {
       const res = await request('PUT', id, { body: sealed, headers: { 'Content-Type': 'application/octet-stream', ...(state.version > 0 ? { 'If-Match': `"${state.version}"` } : {}) } });
       if (res.status === 412) continue;
       if (!res.ok) throw new Error(`cloud backup: HTTP ${res.status}`);
-      const answer = (await res.json()) as { version?: number; time?: number };
+      const answer = (await res.json()) as { version?: number };
       cloudTimes.lastUploadMs = performance.now() - t0;
-      Object.assign(state, { version: Number(answer.version) || state.version + 1, uploadedAt: Number(answer.time) || Date.now(), digest, failed: false });
+      // The device's own clock: the 6 hours are counted by it, whatever the server's says.
+      Object.assign(state, { version: Number(answer.version) || state.version + 1, uploadedAt: Date.now(), digest, failed: false });
       break;
     }
     // Still the code this round started with (not turned off meanwhile).
@@ -170,18 +171,27 @@ async function mergeIn(theirs: Record<string, unknown>): Promise<void> {
   renderScreen();
 }
 
-/** At start, and whenever the page is hidden. */
-export function startCloudBackup(): void {
-  if (!cloudAvailable()) return;
+let _listening = false;
+/** Whenever the page is hidden (once listened for, it does nothing while the cloud backup is off). */
+function syncOnHide(): void {
+  if (_listening) return;
+  _listening = true;
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') void syncCloud();
   });
+}
+
+/** At start, where the cloud backup is on; from then on whenever the page is hidden. */
+export function startCloudBackup(): void {
+  if (!cloudAvailable()) return;
+  syncOnHide();
   void syncCloud();
 }
 
 /** Turns the cloud backup on with a new code, uploading at once. */
 export function enableCloud(code: string): Promise<void> {
   writeCloudState({ code, version: 0, uploadedAt: 0, digest: '' });
+  syncOnHide();
   return syncCloud(true);
 }
 

@@ -91,7 +91,7 @@ function idOf(code: string): string {
 test.describe('the cloud backup', () => {
   test.describe.configure({ timeout: 90_000 });
   // The browser reports the server's "none yet" (404) and "another device uploaded since" (412).
-  test.beforeEach(({ pageErrors }) => pageErrors.allow(/status of (404|412)/));
+  test.beforeEach(({ pageErrors }) => pageErrors.allow(/status of (404|412|503)/));
 
   test('turn on, find back on a fresh device and merge: the words of both; the server holds none of them', async ({ page, browser }) => {
     const mine = unique('ZEBRA');
@@ -159,6 +159,43 @@ test.describe('the cloud backup', () => {
     await findBack(page, damaged);
     await expect(backups(page).locator('.cloud-message')).toHaveText('恢复码不对，无法解开这份备份');
     await expect(question(page)).toHaveCount(0);
+  });
+
+  test('a change is uploaded on hide once the last upload is 6 hours old, not before', async ({ page, request }) => {
+    await page.clock.install({ time: new Date('2027-01-02T09:00:00+08:00') });
+    await open(page, learner('a', [unique('ECHO')]));
+    const code = await turnOn(page);
+    const version = async () => (await request.get(`/api/backup/${idOf(code)}`)).headers()['x-backup-version'];
+    expect(await version()).toBe('1');
+    const hide = () =>
+      page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    await page.locator('#backupModal .modal-actions').getByRole('button', { name: '关闭' }).click();
+    await page.locator('#profileModal .modal-actions').getByRole('button', { name: '关闭' }).click();
+    await page.locator('.course-card[data-course-id="english"]').click();
+    await expect(page.locator('#headerTitle')).toHaveText('选择单元');
+    await hide();
+    await page.waitForTimeout(1500);
+    expect(await version()).toBe('1');
+    await page.clock.fastForward('06:00:01');
+    await hide();
+    await expect.poll(version, { timeout: 15_000, intervals: [500, 1000] }).toBe('2');
+  });
+
+  test('an upload the server refuses says so, and is tried again', async ({ page }) => {
+    let refuse = true;
+    await page.route('**/api/backup/*', (route) => (route.request().method() === 'PUT' && refuse ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"ok":false}' }) : route.fallback()));
+    await page.clock.install();
+    await open(page, learner('a', [unique('FOXTROT')]));
+    await openBackups(page);
+    await backups(page).getByRole('button', { name: '开启云备份' }).click();
+    await page.getByRole('button', { name: '我已保存恢复码' }).click();
+    await expect(backups(page).locator('.cloud-status')).toHaveText('云备份失败，稍后会自动重试', { timeout: 15_000 });
+    refuse = false;
+    await page.clock.runFor(61_000);
+    await expect(backups(page).locator('.cloud-status')).toHaveText(/^上次云备份：/, { timeout: 15_000 });
   });
 
   test('"关闭云备份" deletes the server\'s copies after a confirmation and forgets the code', async ({ page, request }) => {
