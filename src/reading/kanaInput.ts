@@ -108,6 +108,8 @@ export function bindKanaInput(field: HTMLInputElement): void {
     if (composing || (event as InputEvent).isComposing) return;
     convertField(field, false);
   });
+  // A tap on the mode button leaves the focus in the field, so a phone's keyboard stays up.
+  document.querySelector(`#kanaMode[aria-controls="${field.id}"]`)?.addEventListener('mousedown', (event) => event.preventDefault());
   // Letters typed before the converter arrived are converted once it is there.
   void loadConverter().then(
     () => {
