@@ -337,10 +337,10 @@ test.describe('a very large paste', () => {
       return { tap, painted, notice, longest: Math.max(0, ...longTasks) };
     });
     console.log(`large paste: import ${timing.tap.toFixed(0)} ms, to the next frame ${timing.painted.toFixed(0)} ms, longest task ${timing.longest.toFixed(0)} ms`);
-    // alone on this machine: about 0.7–1.2 s for the import and the lesson's redraw, 2.2–2.9 s to the
-    // next frame (most of it laying out the lesson screen's 12,500 chips of the first group, each
-    // written form in its own language, and taking down the 5 MB text field); the bounds leave room
-    // for a machine loaded by the other tests and catch work that grows out of proportion
+    // on a loaded machine: about 0.6 s for the import (reading the 5 MB paste, the save of the
+    // lesson's words) and as much to the next frame, the lesson screen drawing a page of chips per
+    // group; the bounds leave room for a machine loaded by the other tests and catch work that
+    // grows out of proportion
     expect(timing.tap).toBeLessThan(2000);
     expect(timing.painted).toBeLessThan(4500);
     expect(timing.notice).toBe('✅ 导入 50000 个单词');
@@ -349,6 +349,38 @@ test.describe('a very large paste', () => {
     expect(stored).toHaveLength(50_010);
     expect(stored.slice(0, 10)).toEqual(TEN);
     expect(stored.slice(10)).toEqual(words);
+  });
+
+  test('20,000 words replace the lesson\'s while the taps are measured: the import and the word list each answer at once, and every word is kept', async ({ page }) => {
+    await page.addInitScript(() => {
+      const taps: { name: string; duration: number }[] = [];
+      (window as unknown as { __taps: typeof taps }).__taps = taps;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as PerformanceEventTiming[]) if (entry.interactionId) taps.push({ name: entry.name, duration: entry.duration });
+      }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+    });
+    await openLesson(page);
+    await openImport(page);
+    const words = Array.from({ length: 20_000 }, (_, i) => ({ jp: `語${i}`, kana: `ご${i}`, cn: `第${i}个词` }));
+    await pasteInto(page, JSON.stringify(words));
+    const longest = async () => page.evaluate(() => Math.max(0, ...(window as unknown as { __taps: { duration: number }[] }).__taps.splice(0).map((t) => t.duration)));
+    await longest();
+
+    await dialog(page).getByRole('button', { name: '确认导入' }).tap();
+    await expect(toasts(page).last()).toHaveText('✅ 导入 20000 个单词');
+    await expect(page.getByText('共 20000 个单词', { exact: true })).toBeVisible();
+    await page.waitForTimeout(300);
+    const importTap = await longest();
+    await page.getByRole('button', { name: '✏️ 管理单词' }).tap();
+    await expect(page.locator('#screen-wordManage .wm-row').first().getByRole('textbox', { name: '原文', exact: true })).toHaveValue('語0');
+    await page.waitForTimeout(300);
+    const listTap = await longest();
+    console.log(`20,000-word import: the confirm tap ${importTap.toFixed(0)} ms, opening the word list ${listTap.toFixed(0)} ms (Event Timing)`);
+    // alone on this machine both are well under 200 ms; drawing every chip or every row took
+    // seconds. The bounds leave room for a machine loaded by the other tests.
+    expect(importTap).toBeLessThan(1500);
+    expect(listTap).toBeLessThan(1000);
+    expect(await storedWords(page)).toEqual(words);
   });
 
   test('when the save fails, nothing is half done: the notice lasts, and once there is room the earlier and the new words are all stored', async ({ page }) => {
