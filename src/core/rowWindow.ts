@@ -79,7 +79,8 @@ function place(d: Drawn): void {
 function moveWindow(d: Drawn): void {
   const { list, count } = d.spec;
   const scroller = mainContent();
-  if (!scroller || !list.isConnected) return;
+  // A list on a screen not shown keeps its rows until it is drawn again.
+  if (!scroller || !list.isConnected || list.closest('.screen:not(.active)')) return;
   const first = list.firstElementChild as HTMLElement | null;
   if (first && !(d.pitch > 0)) d.pitch = first.offsetHeight + rowGap(list);
   const want = windowRange(count, d.pitch, scroller.scrollTop - listTop(list, scroller), scroller.clientHeight);

@@ -355,9 +355,10 @@ test.describe('a very large paste', () => {
     await page.addInitScript(() => {
       const taps: { name: string; duration: number }[] = [];
       (window as unknown as { __taps: typeof taps }).__taps = taps;
+      // Event Timing: each entry of a tap, from the tap to the frame that showed its result.
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as PerformanceEventTiming[]) if (entry.interactionId) taps.push({ name: entry.name, duration: entry.duration });
-      }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+        for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) if (entry.interactionId) taps.push({ name: entry.name, duration: entry.duration });
+      }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
     });
     await openLesson(page);
     await openImport(page);
