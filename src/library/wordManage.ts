@@ -14,6 +14,7 @@ import type { Word } from '../core/model';
 import { showToast, showUndoToast } from '../core/toast';
 import { wordLangAttr } from '../core/wordLang';
 import { drawRowWindow, showRow } from '../core/rowWindow';
+import { readingDisplay, rubyWordHtml } from '../reading/readingDisplay';
 import { fillReadings, isJapaneseCourse, wordsWithoutReading } from '../reading/readingFill';
 
 export type WordField = 'jp' | 'kana' | 'cn';
@@ -46,12 +47,25 @@ export function saveLessonWords(): void {
   else saveData({ lessonWords: { course: courseId, book: currentBookId ?? '', unit: currentUnitId ?? '', lesson: currentLessonId ?? '' }, words });
 }
 
-/** A row of fields; the written form and the reading are in the studied language, whose `lang` attribute is `studied`. */
-function wordRow(word: Word, position: number, studied: SafeHtml): SafeHtml {
+/**
+ * A row of fields; the written form and the reading are in the studied language, whose `lang`
+ * attribute is `studied`. With readings shown over the kanji, every row has a line below its
+ * fields showing the word so (empty where the reading does not fit), for the eye only: the
+ * fields say the same to a screen reader.
+ */
+function wordRow(word: Word, position: number, studied: SafeHtml, ruby: boolean): SafeHtml {
   return html`<div class="wm-row" data-row="${position}">${FIELDS.map(
     ({ field, label }) =>
       html`<input class="input wm-input" type="text"${field === 'cn' ? '' : studied} aria-label="${label}" placeholder="${label}" value="${word[field] ?? ''}"${onChange('updWord', position, field)}>`,
-  )}<button type="button" class="wm-del" aria-label="删除"${act('delWord', position)}>×</button></div>`;
+  )}<button type="button" class="wm-del" aria-label="删除"${act('delWord', position)}>×</button>${
+    ruby ? html`<div class="wm-ruby"${studied} aria-hidden="true">${rubyWordHtml(word) ?? ''}</div>` : ''
+  }</div>`;
+}
+
+/** The line over-the-kanji of a drawn row, after its word changed. */
+function refreshRowRuby(word: Word, position: number): void {
+  const line = screenContainer(SCREEN).querySelector(`.wm-row[data-row="${position}"] .wm-ruby`);
+  if (line) setHtml(line, rubyWordHtml(word) ?? html``);
 }
 
 /** A word with neither a written form nor a meaning (spaces only count as nothing). */
@@ -120,6 +134,7 @@ export function renderWordManage(): void {
 function drawWordManage(words: Word[]): void {
   const container = screenContainer(SCREEN);
   const studied = wordLangAttr();
+  const ruby = readingDisplay() === 'ruby' && isJapaneseCourse();
   setHtml(
     container,
     html`<div class="wm-list"></div>
@@ -133,7 +148,7 @@ function drawWordManage(words: Word[]): void {
   drawRowWindow({
     list,
     count: words.length + (draft ? 1 : 0),
-    row: (position) => wordRow((words[position] ?? draft) as Word, position, studied),
+    row: (position) => wordRow((words[position] ?? draft) as Word, position, studied, ruby),
   });
 }
 
@@ -145,6 +160,7 @@ export function updWord(position: number, field: WordField, value: string): void
   const draft = draftOf(words);
   if (draft && position === words.length) {
     draft[field] = kept;
+    refreshRowRuby(draft, position);
     if (isBlank(draft)) return;
     // its first written form or meaning: the new row's word joins the lesson, at the row's place
     _draft = null;
@@ -157,6 +173,7 @@ export function updWord(position: number, field: WordField, value: string): void
   if (!word || word[field] === kept) return;
   word[field] = kept;
   saveLessonWords();
+  refreshRowRuby(word, position);
   if (field === 'jp' && (word.kana ?? '') === '') fillRowReading(word, position);
 }
 
@@ -172,7 +189,10 @@ function showFilledReadings(words: readonly Word[]): void {
   for (const row of screenContainer(SCREEN).querySelectorAll<HTMLElement>('.wm-row[data-row]')) {
     const word = words[Number(row.dataset.row)];
     const field = word ? readingField(word, Number(row.dataset.row)) : null;
-    if (word && field && field.value === '') field.value = word.kana;
+    if (word && field && field.value === '') {
+      field.value = word.kana;
+      refreshRowRuby(word, Number(row.dataset.row));
+    }
   }
 }
 

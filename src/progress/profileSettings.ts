@@ -10,7 +10,7 @@ import { readingDisplay, storeReadingDisplay, type ReadingDisplay } from '../rea
 import { englishVoice, storeEnglishVoice, type EnglishVoice } from '../speech/englishVoice';
 
 /** The screens that show written forms with their readings, redrawn when the display changes. */
-const READING_SCREENS: ReadonlySet<ScreenId> = new Set<ScreenId>(['screen-lessonDetail', 'screen-review', 'screen-mistakeBook', 'screen-dictation']);
+const READING_SCREENS: ReadonlySet<ScreenId> = new Set<ScreenId>(['screen-lessonDetail', 'screen-wordManage', 'screen-review', 'screen-mistakeBook', 'screen-dictation']);
 
 const READING_ID = 'settingReading';
 const VOICE_ID = 'settingEnglishVoice';

@@ -144,3 +144,32 @@ test('the lesson’s words, the mistake book and the readable dictation list dra
   await expect(rows.filter({ hasText: '行く' })).toContainText('行く [いった]');
   await expectAccessible(page, '#screen-mistakeBook');
 });
+
+test('word management shows each word with its reading over the kanji below its fields, and follows an edit', async ({ page }) => {
+  await openBooted(page, doc({ readingDisplay: 'ruby' }));
+  await callApp(page, 'selectCourse', 'japanese');
+  await callApp(page, 'openLesson', 'sbj_vol1', 'u1', 'u1l1');
+  await page.getByRole('button', { name: '✏️ 管理单词' }).tap();
+  // found by the written form the row was drawn with
+  const row = (jp: string) => page.locator('#screen-wordManage .wm-row').filter({ has: page.locator(`input[aria-label="原文"][value="${jp}"]`) });
+  expect(await rubies(row('学生').locator('.wm-ruby'))).toEqual({ ruby: ['学生(がくせい)'], plain: '学生' });
+  expect(await rubies(row('あの人').locator('.wm-ruby'))).toEqual({ ruby: ['人(ひと)'], plain: 'あの人' });
+  expect(await rubies(row('わたし').locator('.wm-ruby'))).toEqual({ ruby: [], plain: '' });
+  const heights = await page.locator('#screen-wordManage .wm-row').evaluateAll((rows) => [...new Set(rows.map((r) => Math.round(r.getBoundingClientRect().height)))]);
+  expect(heights).toHaveLength(1);
+
+  // a reading that no longer fits empties the line; a written form that fits it again fills it
+  await row('学生').getByLabel('读音').fill('gakusei');
+  await row('学生').getByLabel('中文').focus();
+  await expect(row('学生').locator('.wm-ruby')).toHaveText('');
+  await row('学生').getByLabel('原文').fill('先生');
+  await row('学生').getByLabel('读音').fill('せんせい');
+  await row('学生').getByLabel('中文').focus();
+  expect(await rubies(row('学生').locator('.wm-ruby'))).toEqual({ ruby: ['先生(せんせい)'], plain: '先生' });
+  await expectAccessible(page, '#screen-wordManage');
+
+  // brackets chosen: no such line
+  await page.locator('#streakBadge').tap();
+  await page.locator('#profileModal').getByRole('group', { name: '读音显示' }).getByRole('button', { name: '旁注' }).tap();
+  await expect(page.locator('#screen-wordManage .wm-ruby')).toHaveCount(0);
+});
