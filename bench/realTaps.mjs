@@ -183,7 +183,8 @@ export async function runRealTaps(browser, options) {
 async function realTaps(browser, { origin, prepare, learners, viewport }) {
   const results = [];
   for (const learner of learners) {
-    const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
+    // No service worker: every file comes through the bench's routes, as in the other passes.
+    const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
     try {
       await prepare(context);
       const page = await context.newPage();

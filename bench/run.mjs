@@ -454,7 +454,8 @@ async function main() {
     args: ['--js-flags=--expose-gc', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   try {
-    const onlyReal = process.env.BENCH_ONLY === 'taps';
+    // BENCH_SUITES=taps: the taps through the app's own page alone.
+    const onlyReal = ONLY.length === 1 && ONLY[0] === 'taps';
     const passes = [];
     for (const pass of onlyReal ? [] : ONLY.length ? PASSES.filter((p) => ONLY.includes(p.suite)) : PASSES) {
       const results = await runPass(browser, pass);
@@ -462,8 +463,8 @@ async function main() {
       passes.push(results);
     }
     if (passes.length) console.log(report(passes, browser.version()));
-    // passes named alone (BENCH_SUITES) go without the real taps
-    if (ONLY.length) return 0;
+    // passes named alone (BENCH_SUITES) go without the real taps, unless 'taps' is named
+    if (ONLY.length && !ONLY.includes('taps')) return 0;
     // The taps through the app's own page (bench/dist/app), every learner in a context of its own.
     const learners = (process.env.BENCH_LEARNERS ?? 'light,heavy,extreme').split(',').filter(Boolean);
     const real = await runRealTaps(browser, {
