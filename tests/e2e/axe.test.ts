@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
 import { callApp, openBooted, SERVER, seedStorage, STORAGE_KEY } from './support/app';
 import { installFakeBridge } from './support/bridge';
+import { deckFile } from './support/deckFile';
 import { book, course, lesson, unit, word, type FixtureWord } from './support/fixtures';
 import { reviewRecord } from './support/reviewFixture';
 
@@ -291,6 +292,21 @@ test.describe('on a 390×844 phone', () => {
     await callApp(page, 'showImportModal');
     await check(page, 'import dialog', '#importModal');
     await callApp(page, 'closeImportModal');
+    await callApp(page, 'showTableImport');
+    await page.locator('#tableText').fill('单词,读音,释义\n図書館,としょかん,图书馆\n写真,しゃしん');
+    await expect(page.locator('#tableImportModal .import-count')).toHaveText('共 1 个单词');
+    await check(page, 'table import with its column pickers and preview', '#tableImportModal');
+    await callApp(page, 'closeTableImport');
+    await callApp(page, 'showLessonMenu', 'ax_book', 'ax_u1', 'ax_l1');
+    await check(page, 'lesson menu', '#actionMenu');
+    await callApp(page, 'closeActionMenu');
+    await callApp(page, 'showDeckImport');
+    await check(page, 'deck import before a file', '#deckImportModal');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#deckImportModal').getByRole('button', { name: '📂 选择文件' }).click()]);
+    await chooser.setFiles({ name: 'deck.apkg', mimeType: 'application/octet-stream', buffer: await deckFile({ format: 'current', fieldNames: ['Front', 'Back'], decks: [{ name: 'A', notes: [['漢字[かんじ]', '汉字']] }, { name: 'B', notes: [['写真', '照片']] }] }) });
+    await expect(page.locator('#deckImportModal .import-count')).toHaveText('共 1 个单词');
+    await check(page, 'deck import with its deck and field pickers and preview', '#deckImportModal');
+    await callApp(page, 'closeDeckImport');
 
     await callApp(page, 'startGame', 'matching', 0);
     await screenShown(page, 'screen-matchingGame');
