@@ -127,12 +127,20 @@ describe('POST /api/log', () => {
     expect(res.status).toBe(200);
   });
 
-  it('refuses an oversized body with 413', async () => {
+  it.each([
+    ['without a Content-Length (counted as it comes)', undefined],
+    ['with its Content-Length (judged up front)', 'declared'],
+  ])('refuses an oversized body with 413, %s', async (_label, length) => {
     const s = await server({ bodyLimits: { log: 2048, profile: 1024 } });
-    const res = await postJson(s, '/api/log', JSON.stringify({ ...REPORT, stack: 'x'.repeat(5000) }));
+    const big = JSON.stringify({ ...REPORT, stack: 'x'.repeat(5000) });
+    const small = JSON.stringify(REPORT);
+    const headers = (body: string): Record<string, string> => (length ? { 'Content-Length': String(Buffer.byteLength(body)) } : {});
+    const res = await postJson(s, '/api/log', big, headers(big));
     expect(res.status).toBe(413);
     expect(await res.json()).toEqual({ ok: false, error: 'too-large' });
     expect(await s.store.latestLogs(5)).toEqual([]);
+    expect((await postJson(s, '/api/log', small, headers(small))).status).toBe(200);
+    expect(await s.store.latestLogs(5)).toHaveLength(1);
   });
 
   it('keeps what it stored across a restart, and a lowered bound applies at once', async () => {
