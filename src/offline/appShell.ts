@@ -17,6 +17,7 @@ const UPDATE_NOTICE_ID = 'updateReadyNotice';
 const OCR_CACHE_PREFIX = 'ocr-engine-';
 
 let _shell: Workbox | null = null;
+let _registration: ServiceWorkerRegistration | undefined;
 let _reloading = false;
 
 /**
@@ -31,7 +32,10 @@ export function startAppShell(): void {
       _shell = shell;
       shell.addEventListener('waiting', () => attempt('shell-update-ready', showUpdateReady));
       shell.register().then(
-        () => attempt('shell-sweep', sweepOldEngineCaches),
+        (registration) => {
+          _registration = registration;
+          void attempt('shell-sweep', sweepOldEngineCaches);
+        },
         (err: unknown) => reportFailure('shell-register', err),
       );
       addEventListener('online', checkForUpdate);
@@ -64,6 +68,11 @@ export async function applyAppUpdate(): Promise<void> {
   _reloading = true;
   if (!(await flushDocument())) {
     _reloading = false;
+    return;
+  }
+  // Another window of the app may have let the new worker in already: then a reload is all it takes.
+  if (!_registration?.waiting) {
+    location.reload();
     return;
   }
   shell.addEventListener('controlling', () => location.reload());
