@@ -97,6 +97,17 @@ export function appShell(env: Record<string, string | undefined>): PluginOption 
       navigateFallbackDenylist: [/\/api\//, /\/admin(\/|\?|$)/],
       runtimeCaching: [
         {
+          // The deck reader's SQLite (WebAssembly, fetched by its worker): kept on first use, as the OCR engine is.
+          urlPattern: /\/assets\/sql-wasm[^/]*\.wasm$/,
+          method: 'GET',
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'deck-reader',
+            cacheableResponse: { statuses: [200] },
+            expiration: { maxEntries: 2 },
+          },
+        },
+        {
           urlPattern: ocrAddress,
           method: 'GET',
           handler: 'CacheFirst',
