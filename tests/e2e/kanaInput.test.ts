@@ -38,7 +38,9 @@ async function openTyped(page: Page, courseName: string, jp: string): Promise<vo
   await review.locator('.type-tag', { hasText: '默写' }).tap();
   const card = review.locator('.word-card', { has: page.locator('.word-card-jp', { hasText: new RegExp(`^${jp}$`) }) });
   await card.getByRole('button', { name: '复习', exact: true }).tap();
-  await expect(game(page).getByText('听写：请输入你听到的日语单词或假名', { exact: true })).toBeVisible();
+  // the prompt names the course's language; only Japanese asks for kana
+  const prompt = courseName === '英语' ? '听写：请输入你听到的英语单词' : '听写：请输入你听到的日语单词或假名';
+  await expect(game(page).getByText(prompt, { exact: true })).toBeVisible();
   await expect(field(page)).toBeFocused();
 }
 

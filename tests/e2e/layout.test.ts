@@ -137,6 +137,8 @@ for (const phone of PHONES) {
       await openTour(page);
       for (const tab of ['screen-totalPractice', 'screen-mistakeBook', 'screen-review']) {
         await callApp(page, 'navTo', tab);
+        // the bar marks its tab in a step of its own after the screen is drawn
+        await expect(page.locator(`#bottomNav .nav-item.active[data-tab="${tab}"]`)).toHaveCount(1);
         const parts = await page.evaluate(() => {
           const item = document.querySelector('#bottomNav .nav-item.active')!;
           const box = item.getBoundingClientRect();
