@@ -1,4 +1,4 @@
-// Clearing all local data: the document and the device id go, the app starts again from the
+// Clearing all local data: the document, the device id and the cloud backup's code go, the app starts again from the
 // consent dialog with a fresh document. The user name and the small settings stay. A backup
 // file is offered first, since nothing else can bring the learner's work back.
 import { openDialog } from '../core/dialogs';
@@ -7,6 +7,7 @@ import { act, html } from '../core/html';
 import { showToast } from '../core/toast';
 import { confirmBlocking } from '../platform/blockingConfirm';
 import { storageTryRemove } from '../platform/storage';
+import { CLOUD_KEY } from '../backup/cloudKey';
 import { DEVICE_ID_KEY, forgetDeviceId } from '../serverLink/deviceId';
 
 const OFFER_ID = 'clearDataModal';
@@ -38,6 +39,9 @@ export async function confirmClearAll(): Promise<void> {
   if (erased) {
     storageTryRemove(DEVICE_ID_KEY);
     forgetDeviceId();
+    // The cloud backup stays on the server for the recovery code; this device forgets the code,
+    // so that the fresh document is never uploaded over the learner's backup.
+    storageTryRemove(CLOUD_KEY);
   }
   // Nothing more is written from this run either way: the restart shows what is stored.
   showToast(erased ? '已清空，正在重新加载…' : '清空失败，数据还在，正在重新加载…');

@@ -259,8 +259,9 @@ test.describe('clearing all data', () => {
     expect(await storage(page, 'lang_device_id')).toBe('d-old-device');
   });
 
-  test('confirmed, removes the document and the device id and starts again at the consent dialog', async ({ page }) => {
+  test('confirmed, removes the document, the device id and the cloud code and starts again at the consent dialog', async ({ page }) => {
     await openPausedAt(page, START, LEARNER, STORED);
+    await page.evaluate(() => localStorage.setItem('lang_cloud_backup', '{"code":"K7QM2HXD9PAFTR4W","version":3,"uploadedAt":1,"digest":""}'));
     await askToClear(page);
     const asked = answerConfirms(page, true);
     await page.locator('#clearDataModal').getByRole('button', { name: '继续清空' }).click();
@@ -272,6 +273,7 @@ test.describe('clearing all data', () => {
     expect(await storedDoc(page)).toBeNull();
     expect(await storage(page, STORAGE_KEY)).toBeNull();
     expect(await storage(page, 'lang_device_id')).toBeNull();
+    expect(await storage(page, 'lang_cloud_backup')).toBeNull();
     expect(await storage(page, NAME_KEY)).toBe('小明');
     expect(await storage(page, 'lang_update_prompt')).toBe('{"versionCode":31,"count":2}');
 
