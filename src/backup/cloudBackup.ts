@@ -7,6 +7,7 @@ import { reportFailure } from '../core/attempt';
 import { appData, isDataLoaded, repairedDocument, replaceDocument } from '../core/document';
 import { showConfirmModal, showFormModal } from '../core/dialogs';
 import { renderScreen } from '../core/nav';
+import { practiceRunning } from '../core/practiceHooks';
 import { SERVER_URL } from '../core/settings';
 import { showToast } from '../core/toast';
 import { storageTryGet, storageTryRemove, storageTrySet } from '../platform/storage';
@@ -132,6 +133,11 @@ async function runSync(force: boolean): Promise<void> {
       else if (latest.bytes) {
         const payload = await openBackup(latest.bytes, key);
         if (payload.device !== device) {
+          // Never under a running practice: its screen would be drawn anew under the learner.
+          if (practiceRunning()) {
+            _retry = setTimeout(() => void syncCloud(), RETRY_MS);
+            return;
+          }
           await mergeIn(payload.doc as Record<string, unknown>);
           merged = true;
         }

@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { expect, test, type Page } from './support/test';
-import { consentedDoc, expectStarted, seedStorage, storedDoc, STORAGE_KEY } from './support/app';
+import { callApp, consentedDoc, expectStarted, seedStorage, storedDoc, STORAGE_KEY } from './support/app';
+import { gameScreen, startFirstGroupRun } from './support/lessonRun';
 import { book, course, lesson, unit, word } from './support/fixtures';
 import { productServerOrigin, productServerPort } from './support/productServer';
 
@@ -142,6 +143,40 @@ test.describe('the cloud backup', () => {
     // A "恢复前" copy was kept before that merge.
     await openBackups(page);
     await expect(backups(page).locator('.backup-row .tag').first()).toHaveText('恢复前');
+  });
+
+  test("another device's backup is not merged in under a running practice, only after it", async ({ page, browser }) => {
+    const a = unique('GOLF');
+    const b = unique('HOTEL');
+    await page.clock.install();
+    await open(page, learner('a', [a]));
+    const code = await turnOn(page);
+    const other = await secondDevice(browser);
+    try {
+      await open(other.page, learner('b', [b]));
+      await findBack(other.page, code);
+      await Promise.all([other.page.waitForEvent('load'), question(other.page).getByRole('button', { name: '合并到当前数据' }).click()]);
+      await expectStarted(other.page);
+      await openBackups(other.page);
+      await expect(backups(other.page).locator('.cloud-status')).toHaveText(/^上次云备份：/, { timeout: 15_000 });
+    } finally {
+      await other.context.close();
+    }
+    await page.locator('#backupModal .modal-actions').getByRole('button', { name: '关闭' }).click();
+    await page.locator('#profileModal .modal-actions').getByRole('button', { name: '关闭' }).click();
+    await startFirstGroupRun(page);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForTimeout(2000);
+    expect(await storedWords(page)).toEqual([a]);
+    await expect(gameScreen(page).locator('.option-btn')).toHaveCount(4);
+    await callApp(page, 'goBack');
+    await expect(gameScreen(page)).not.toHaveClass(/active/);
+    await page.clock.runFor(61_000);
+    await expect(page.getByText('已合并另一台设备的学习记录')).toBeVisible({ timeout: 15_000 });
+    expect(await storedWords(page)).toEqual([a, b].sort());
   });
 
   test('a code with no backup, and a backup that does not decrypt, each say so', async ({ page, request }) => {
