@@ -27,7 +27,7 @@ http.on('error', (error: NodeJS.ErrnoException) => {
 });
 
 // The Japanese dictionary and a first thread, loaded while nobody waits for them.
-server.speech.warm().catch((error: unknown) => server.log.error({ err: error }, 'speech warm-up failed'));
+if (settings.ttsWarm) server.speech.warm().catch((error: unknown) => server.log.error({ err: error }, 'speech warm-up failed'));
 
 const onSignal = (signal: string) => {
   stop(signal).then(

@@ -123,4 +123,21 @@ describe('settingsFromEnv', () => {
     expect(() => settingsFromEnv({ PORT: 'eighty' })).toThrow(/PORT/);
     expect(() => settingsFromEnv({ RATE_LIMITS: 'nope=3' })).toThrow(/RATE_LIMITS/);
   });
+
+  it.each([
+    [{ DATABASE_URL: 'postgres://u:p@db:5432/moying', DATABASE_POOL_SIZE: '25' }, { databaseUrl: 'postgres://u:p@db:5432/moying', databasePoolSize: 25 }],
+    [{ LOG_LEVEL: 'WARN', SHUTDOWN_TIMEOUT_MS: '0' }, { logLevel: 'warn', shutdownTimeoutMs: 0 }],
+    [{ PROFILES_MAX_ROWS: '5000', TTS_WARM: '0' }, { profilesMaxRows: 5000, ttsWarm: false }],
+    [{}, { databasePoolSize: 10, logLevel: 'info', shutdownTimeoutMs: 10_000, profilesMaxRows: 2_000_000, ttsWarm: true }],
+  ])('reads the store, log and stop settings: %j', (env, want) => {
+    expect(settingsFromEnv(env)).toMatchObject(want);
+  });
+
+  it.each([
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ PROFILES_MAX_ROWS: '-1' }, /PROFILES_MAX_ROWS/],
+  ])('refuses %j', (env, error) => {
+    expect(() => settingsFromEnv(env)).toThrow(error);
+  });
 });

@@ -56,6 +56,8 @@ export interface Settings {
   ttsWorkers: number;
   ttsQueueMax: number;
   ttsTimeoutMs: number;
+  /** Load the Japanese dictionary and a first synthesizer thread at start (300 MB, half a second), not at the first voice. */
+  ttsWarm: boolean;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -84,6 +86,7 @@ export const DEFAULT_SETTINGS: Settings = {
   ttsWorkers: 2,
   ttsQueueMax: 64,
   ttsTimeoutMs: 10_000,
+  ttsWarm: true,
 };
 
 type Env = Record<string, string | undefined>;
@@ -156,5 +159,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     ttsWorkers: whole(env, 'TTS_WORKERS', d.ttsWorkers, 1),
     ttsQueueMax: whole(env, 'TTS_QUEUE_MAX', d.ttsQueueMax, 1),
     ttsTimeoutMs: whole(env, 'TTS_TIMEOUT_MS', d.ttsTimeoutMs, 100),
+    ttsWarm: env.TTS_WARM === undefined || env.TTS_WARM.trim() === '' ? d.ttsWarm : !['0', 'false', 'off'].includes(env.TTS_WARM.trim().toLowerCase()),
   };
 }

@@ -24,7 +24,7 @@ export function killAll(): void {
 
 export async function startInstance(env: Record<string, string>): Promise<Instance> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '', VERSION_JSON: '{"versionCode":1}', TTS_WORKERS: '1', RATE_LIMITS: 'backup=100000,profile=100000,log=100000', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '', VERSION_JSON: '{"versionCode":1}', TTS_WORKERS: '1', TTS_WARM: '0', RATE_LIMITS: 'backup=100000,profile=100000,log=100000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);
