@@ -112,7 +112,8 @@ export default defineConfig({
     environment: 'node',
     // The server's tests run twice: on SQLite files and on PostgreSQL (a database of the run's own).
     projects: [
-      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'] } },
+      // A test that loads the app's modules afresh takes seconds on a machine busy with other runs.
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], testTimeout: 15_000 } },
       // The server's tests start processes and load the Japanese dictionary (half a second alone):
       // they get the time a busy machine needs.
       { extends: true, test: { name: 'server-sqlite', include: ['server/**/*.test.ts'], env: { MOYING_TEST_STORE: 'sqlite' }, testTimeout: 20_000 } },
@@ -124,6 +125,8 @@ export default defineConfig({
           env: { MOYING_TEST_STORE: 'postgres' },
           globalSetup: ['server/testing/postgresSetup.ts'],
           testTimeout: 20_000,
+          // After the others, so the second pass over the server does not crowd the app's tests.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
