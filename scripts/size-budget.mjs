@@ -6,9 +6,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// The app with every screen it has at start (about 76 kB) and a little room; growth past it should
-// be a decision, and the next one is to load more of the rarely opened dialogs on demand.
-const START_BUDGET_KB = 80;
+// The page's own scripts and styles (about 81 kB, the rarely opened screens and dialogs loaded on
+// demand) and the service worker with its runtime (about 9 kB, fetched once per version), with a
+// little room; growth past it should be a decision, and the next one is to load the privacy
+// policy's text and the reminder's diagnostics on demand too.
+const START_BUDGET_KB = 92;
 // One chunk loaded on demand (a dialog, an importer, a reader's glue code).
 const LAZY_CHUNK_BUDGET_KB = 120;
 

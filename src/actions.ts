@@ -34,14 +34,12 @@ import {
 } from './core/dialogs';
 import { goBack, navigateTo, navTo, openLesson, selectCourse, selectUnit } from './core/nav';
 import { setActionTable, waitForStart } from './core/dispatch';
+import { onDemand } from './core/onDemand';
 import { setScreenTable, type ScreenRecord } from './core/screens';
 import { setStartScreenBuilder } from './core/startFront';
 import { showToast } from './core/toast';
 import { continueHere } from './core/windowLock';
 import { retryStoreOpening } from './core/storeOpening';
-import { addLanguageCourse, closeAddCourse, confirmAddCourse, pickLangPreset, toggleCustomLang } from './library/addCourse';
-import { addBook, delBook, editBook, showBookMenu } from './library/bookEdit';
-import { closeLessonManager, delLesson, manageLessons, renameLesson, showLessonMenu } from './library/lessonEdit';
 import {
   closeDeckImport,
   closeTableImport,
@@ -57,14 +55,10 @@ import {
   startDeckImport,
   toggleTableHeader,
 } from './import/importActions';
-import { addLessonsToUnit, addUnit, delUnit, editUnit, showUnitMenu } from './library/unitEdit';
 import { courseListStart } from './library/courseListStart';
 import { deleteCourse, renderCourseSelect } from './library/courseSelect';
-import { showCourseOrderMenu } from './library/courseOrder';
 import { renderUnitPath, setActiveBook, switchBook } from './library/unitPath';
 import { applyAppUpdate } from './offline/appShell';
-import { ocrDel, ocrEditText, ocrExtract, ocrImport, ocrProc, ocrUpd, renderOcrImport } from './library/ocrImport';
-import { closeImportModal, confirmImport, copyImportPrompt, showImportModal } from './library/wordImport';
 import { addWord, delWord, fillLessonReadings, renderWordManage, updWord } from './library/wordManage';
 import { confirmGeneric, renderGenericGame, selectGeneric, speakOption } from './practice/choiceGame';
 import { renderLessonDetail, showMoreGroupWords, startGame } from './practice/lessonDetail';
@@ -83,13 +77,8 @@ import { closeMatchResult, matchSel, renderMatchingGame, restartMatching } from 
 import { renderTotalPractice, startTotalPractice, toggleTotalLesson, toggleTotalType, toggleTotalUnit } from './practice/totalPractice';
 import { playTypedWord, submitDictation } from './practice/typedDictation';
 import { closeBreakRemind, goStudyNow, goStudyNowFromRemind, repairFromRemind } from './progress/breakRemind';
-import { calGoToday, calSetMonth, calSetYear, calShift, closeCalendar, showCalendar } from './progress/calendar';
-import { clearAllData, closeClearData, confirmClearAll } from './progress/clearData';
-import { closeProfile, editProfileName, refreshProfile, setDailyGoal, showProfile } from './progress/profile';
 import { setEnglishVoice, setReadingDisplay } from './progress/profileSettings';
 import { repairStreak } from './progress/streakRepair';
-import { debugTap } from './progress/testPanel';
-import { debugAddDiamonds, debugAddXp, debugResetBreak, debugShowRemind, debugSimulateBreak, debugSimulateWeek } from './progress/testTools';
 import { removeMistake, renderMistakeBook, setMistakeFilter, startMistakePractice, toggleMistakeAutoRemove, toggleMistakeType } from './review/mistakeBook';
 import { setRegularCount, setRegularMode, setRegularOrder, startRegularPractice, toggleRegularType } from './review/regularPractice';
 import { setMasteredOrder, startConsolidation } from './review/consolidate';
@@ -105,7 +94,6 @@ import {
   openPowerSaveSettings,
   showWhitelistTip,
 } from './reminders/setupGuide';
-import { bindWheel, pickAlarmTime, rollTo, saveAlarmTime, tpCancel, tpPreset, tpTestSoon, updateTpDisplay } from './reminders/timePicker';
 import { cycleKanaMode } from './reading/kanaInput';
 import { restartLongOverdue } from './review/restartOverdue';
 import { batchReview, startOverdueFirst, startReviewGameWithType } from './review/reviewRuns';
@@ -114,6 +102,22 @@ import { checkAppUpdate, doUpdate, skipUpdate } from './serverLink/appUpdate';
 import { closeNameModal, showNameModal, skipNameAsk, submitName } from './serverLink/userName';
 import { speak } from './speech/speak';
 import { closeVoicePackGuide, openTtsSettings, showVoicePackGuide } from './speech/voicePackGuide';
+
+
+// Rarely opened screens and dialogs, loaded on their first use.
+const bookEdit = onDemand(() => import('./library/bookEdit'));
+const lessonEdit = onDemand(() => import('./library/lessonEdit'));
+const unitEdit = onDemand(() => import('./library/unitEdit'));
+const courseOrder = onDemand(() => import('./library/courseOrder'));
+const addCourse = onDemand(() => import('./library/addCourse'));
+const ocr = onDemand(() => import('./library/ocrImport'));
+const aiImport = onDemand(() => import('./library/wordImport'));
+const calendar = onDemand(() => import('./progress/calendar'));
+const clearData = onDemand(() => import('./progress/clearData'));
+const profile = onDemand(() => import('./progress/profile'));
+const testPanel = onDemand(() => import('./progress/testPanel'));
+const testTools = onDemand(() => import('./progress/testTools'));
+const timePicker = onDemand(() => import('./reminders/timePicker'));
 
 const app = {
   navigateTo,
@@ -159,29 +163,29 @@ const app = {
   cancelRecoveryCode,
   askRecoveryCode,
   disableCloud,
-  addLanguageCourse,
-  pickLangPreset,
-  toggleCustomLang,
-  confirmAddCourse,
-  closeAddCourse,
+  addLanguageCourse: addCourse('addLanguageCourse'),
+  pickLangPreset: addCourse('pickLangPreset'),
+  toggleCustomLang: addCourse('toggleCustomLang'),
+  confirmAddCourse: addCourse('confirmAddCourse'),
+  closeAddCourse: addCourse('closeAddCourse'),
   deleteCourse,
-  showCourseOrderMenu,
+  showCourseOrderMenu: courseOrder('showCourseOrderMenu'),
   setActiveBook,
   switchBook,
-  showBookMenu,
-  addBook,
-  editBook,
-  delBook,
-  showUnitMenu,
-  addUnit,
-  editUnit,
-  delUnit,
-  addLessonsToUnit,
-  manageLessons,
-  closeLessonManager,
-  renameLesson,
-  delLesson,
-  showLessonMenu,
+  showBookMenu: bookEdit('showBookMenu'),
+  addBook: bookEdit('addBook'),
+  editBook: bookEdit('editBook'),
+  delBook: bookEdit('delBook'),
+  showUnitMenu: unitEdit('showUnitMenu'),
+  addUnit: unitEdit('addUnit'),
+  editUnit: unitEdit('editUnit'),
+  delUnit: unitEdit('delUnit'),
+  addLessonsToUnit: unitEdit('addLessonsToUnit'),
+  manageLessons: lessonEdit('manageLessons'),
+  closeLessonManager: lessonEdit('closeLessonManager'),
+  renameLesson: lessonEdit('renameLesson'),
+  delLesson: lessonEdit('delLesson'),
+  showLessonMenu: lessonEdit('showLessonMenu'),
   showTableImport,
   closeTableImport,
   pickTableFile,
@@ -199,10 +203,10 @@ const app = {
   delWord,
   addWord,
   fillLessonReadings,
-  showImportModal,
-  copyImportPrompt,
-  confirmImport,
-  closeImportModal,
+  showImportModal: aiImport('showImportModal'),
+  copyImportPrompt: aiImport('copyImportPrompt'),
+  confirmImport: aiImport('confirmImport'),
+  closeImportModal: aiImport('closeImportModal'),
   showVoicePackGuide,
   closeVoicePackGuide,
   openTtsSettings,
@@ -253,14 +257,14 @@ const app = {
   rescheduleAlarm,
   checkRinging,
   refreshAlarmUI,
-  pickAlarmTime,
-  bindWheel,
-  rollTo,
-  tpPreset,
-  tpTestSoon,
-  updateTpDisplay,
-  saveAlarmTime,
-  tpCancel,
+  pickAlarmTime: timePicker('pickAlarmTime'),
+  bindWheel: timePicker('bindWheel'),
+  rollTo: timePicker('rollTo'),
+  tpPreset: timePicker('tpPreset'),
+  tpTestSoon: timePicker('tpTestSoon'),
+  updateTpDisplay: timePicker('updateTpDisplay'),
+  saveAlarmTime: timePicker('saveAlarmTime'),
+  tpCancel: timePicker('tpCancel'),
   refreshAlarmDiagnostics,
   showAlarmLog,
   closeAlarmLog,
@@ -282,41 +286,41 @@ const app = {
   setRegularCount,
   setMasteredOrder,
   startConsolidation,
-  setDailyGoal,
+  setDailyGoal: profile('setDailyGoal'),
   startRegularPractice,
-  ocrProc,
-  ocrEditText,
-  ocrExtract,
-  ocrUpd,
-  ocrDel,
-  ocrImport,
+  ocrProc: ocr('ocrProc'),
+  ocrEditText: ocr('ocrEditText'),
+  ocrExtract: ocr('ocrExtract'),
+  ocrUpd: ocr('ocrUpd'),
+  ocrDel: ocr('ocrDel'),
+  ocrImport: ocr('ocrImport'),
   repairStreak,
   repairFromRemind,
   goStudyNow,
   goStudyNowFromRemind,
   closeBreakRemind,
-  showCalendar,
-  closeCalendar,
-  calShift,
-  calSetYear,
-  calSetMonth,
-  calGoToday,
-  showProfile,
+  showCalendar: calendar('showCalendar'),
+  closeCalendar: calendar('closeCalendar'),
+  calShift: calendar('calShift'),
+  calSetYear: calendar('calSetYear'),
+  calSetMonth: calendar('calSetMonth'),
+  calGoToday: calendar('calGoToday'),
+  showProfile: profile('showProfile'),
   setReadingDisplay,
   setEnglishVoice,
-  refreshProfile,
-  closeProfile,
-  editProfileName,
-  debugTap,
-  debugSimulateBreak,
-  debugShowRemind,
-  debugResetBreak,
-  debugSimulateWeek,
-  debugAddDiamonds,
-  debugAddXp,
-  clearAllData,
-  closeClearData,
-  confirmClearAll,
+  refreshProfile: profile('refreshProfile'),
+  closeProfile: profile('closeProfile'),
+  editProfileName: profile('editProfileName'),
+  debugTap: testPanel('debugTap'),
+  debugSimulateBreak: testTools('debugSimulateBreak'),
+  debugShowRemind: testTools('debugShowRemind'),
+  debugResetBreak: testTools('debugResetBreak'),
+  debugSimulateWeek: testTools('debugSimulateWeek'),
+  debugAddDiamonds: testTools('debugAddDiamonds'),
+  debugAddXp: testTools('debugAddXp'),
+  clearAllData: clearData('clearAllData'),
+  closeClearData: clearData('closeClearData'),
+  confirmClearAll: clearData('confirmClearAll'),
 };
 
 export type ActionTable = typeof app;
@@ -329,7 +333,7 @@ export const SCREENS = {
   'screen-matchingGame': { title: '单词配对', bottomNav: false, render: renderMatchingGame },
   'screen-genericGame': { title: '练习', bottomNav: false, render: renderGenericGame },
   'screen-wordManage': { title: '单词管理', bottomNav: true, render: renderWordManage },
-  'screen-ocrImport': { title: 'OCR导入', bottomNav: true, render: renderOcrImport },
+  'screen-ocrImport': { title: 'OCR导入', bottomNav: true, render: ocr('renderOcrImport') },
   'screen-mistakeBook': { title: '错题本', bottomNav: true, tab: 'screen-mistakeBook', render: renderMistakeBook },
   'screen-review': { title: '艾宾浩斯复习', bottomNav: true, tab: 'screen-review', render: renderReview },
   'screen-dictation': { title: '默写', bottomNav: false, render: renderDictation },
