@@ -181,7 +181,8 @@ test.describe('the hidden test panel', () => {
     await openPausedAt(page, START, { studyDates: ['2026-01-05'] });
     await openTestPanel(page);
     await panelButton(page, '补3天').click();
-    expect(await storedDoc(page)).toMatchObject({ lastStudyDate: '2026-02-28', streakBrokenAt: '2026-02-28', studyDates: ['2026-01-05'] });
+    // The panel's tools are loaded with their first use.
+    await expect.poll(() => storedDoc(page)).toMatchObject({ lastStudyDate: '2026-02-28', streakBrokenAt: '2026-02-28', studyDates: ['2026-01-05'] });
     await panelButton(page, '看断签弹窗').click();
     await page.clock.runFor(1000);
     await expect(remind(page)).toHaveCount(0);

@@ -1,4 +1,0 @@
-import{St as e,_t as t,mt as n,wt as r}from"./index-U4-mA5wu.js";import{t as i}from"./fieldText-BP3M7Zef.js";function a(e){return/[",\r\n]|^\s|\s$/.test(e)?`"${e.replace(/"/g,`""`)}"`:e}function o(e){let t=[i.join(`,`)];for(let n of e)t.push([n.jp,n.kana??``,n.cn].map(e=>a(String(e??``))).join(`,`));return`﻿${t.join(`\r
-`)}\r
-`}function s(...e){return`${(e.map(e=>e.trim()).filter(Boolean).join(`-`)||`单词`).replace(/[\\/:*?"<>|]|\p{Cc}/gu,`_`)}.csv`}async function c(e,r){r.length?await n(e,o(r),`text/csv`):t(`没有可以导出的单词`)}function l(t,n,r){let i=e(t,n,r);return i?c(s(i.book.name,i.lesson.name),i.lesson.words):Promise.resolve()}function u(e){let t=r(e);if(!t)return Promise.resolve();let n=[];for(let e of t.units)for(let t of e.lessons)for(let e of t.words)n.push(e);return c(s(t.name),n)}export{s as csvFileName,u as exportBookTable,l as exportLessonTable,o as wordsCsv};
-//# sourceMappingURL=tableExport-BskhLNTa.js.map
