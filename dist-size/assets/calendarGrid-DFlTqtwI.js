@@ -1,2 +1,0 @@
-var e=[`日`,`一`,`二`,`三`,`四`,`五`,`六`],t=e=>String(e).padStart(2,`0`);function n(e,n,r){let i=new Set(e.studyDates??[]),a=new Date(n,r+1,0).getDate(),o=[];for(let s=1;s<=a;s++){let a=`${n}-${t(r+1)}-${t(s)}`,c=Number(e.dailyXp?.[a])||0;o.push({day:s,key:a,studied:i.has(a),xp:c})}return{blanks:new Date(n,r,1).getDay(),days:o,checkIns:o.filter(e=>e.studied).length,xp:o.reduce((e,t)=>e+t.xp,0)}}function r(e,t,n){let r=e*12+t+n;return{year:Math.floor(r/12),month:(r%12+12)%12}}export{n,r,e as t};
-//# sourceMappingURL=calendarGrid-DFlTqtwI.js.map

@@ -1,4 +1,0 @@
-import{Ct as e,Tt as t,_t as n,mt as r}from"./index-DfU3_jHY.js";import{t as i}from"./fieldText-CyOWpRGq.js";function a(e){return/[",\r\n]|^\s|\s$/.test(e)?`"${e.replace(/"/g,`""`)}"`:e}function o(e){let t=[i.join(`,`)];for(let n of e)t.push([n.jp,n.kana??``,n.cn].map(e=>a(String(e??``))).join(`,`));return`﻿${t.join(`\r
-`)}\r
-`}function s(...e){return`${(e.map(e=>e.trim()).filter(Boolean).join(`-`)||`单词`).replace(/[\\/:*?"<>|]|\p{Cc}/gu,`_`)}.csv`}async function c(e,t){t.length?await r(e,o(t),`text/csv`):n(`没有可以导出的单词`)}function l(t,n,r){let i=e(t,n,r);return i?c(s(i.book.name,i.lesson.name),i.lesson.words):Promise.resolve()}function u(e){let n=t(e);if(!n)return Promise.resolve();let r=[];for(let e of n.units)for(let t of e.lessons)for(let e of t.words)r.push(e);return c(s(n.name),r)}export{s as csvFileName,u as exportBookTable,l as exportLessonTable,o as wordsCsv};
-//# sourceMappingURL=tableExport-DE7x5o27.js.map
