@@ -19,7 +19,7 @@ const noBareCatch = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'dist-e2e-*/', 'bench/dist/', 'node_modules/', 'test-results/', 'test-results-*/', 'playwright-report/'] },
+  { ignores: ['dist/', 'dist-*/', 'bench/dist/', 'node_modules/', 'test-results/', 'test-results-*/', 'playwright-report/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
