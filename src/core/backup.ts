@@ -11,7 +11,8 @@ import { renderScreen } from './nav';
 import { documentStore, type BackupRecord } from './persistence';
 import { showToast } from './toast';
 import { confirmBlocking } from '../platform/blockingConfirm';
-import { offerTextFile, pickFile } from '../platform/files';
+import { pickFile } from '../platform/files';
+import { offerFile } from './fileOffer';
 
 export const BACKUP_REFUSED = '这不是墨萤的备份文件';
 export const BACKUP_TOO_DEEP = '这个备份文件无法使用：数据层级过深';
@@ -48,7 +49,7 @@ export function backupFileName(day = getTodayStr()): string {
 /** Builds the backup (the whole document as JSON text), offers it as a file and resolves with the text. */
 export async function exportBackup(): Promise<string> {
   const text = JSON.stringify(appData);
-  await offerTextFile(backupFileName(), text);
+  await offerFile(backupFileName(), text);
   return text;
 }
 
@@ -225,7 +226,7 @@ export async function restoreSetAside(index: number): Promise<boolean> {
 /** Offers every kept backup record (what could not be read or was repaired away) as one file, which `importBackup` reads; resolves with its text. */
 export async function exportSetAside(): Promise<string> {
   const text = JSON.stringify(await keptRecords());
-  await offerTextFile(`墨萤备份-无法读取的数据-${getTodayStr()}.json`, text);
+  await offerFile(`墨萤备份-无法读取的数据-${getTodayStr()}.json`, text);
   closeSetAsideNotice();
   return text;
 }

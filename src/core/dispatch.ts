@@ -45,6 +45,37 @@ function argsOf(el: HTMLElement): unknown[] {
   return Array.isArray(parsed) ? parsed : [parsed];
 }
 
+/**
+ * A tap that lands, this soon, where the one before took the learner away from its screen or
+ * dialog (a result screen's "返回" gone to the screen behind it) is that tap given twice, not a
+ * tap on what now lies there. A control redrawn in place (a checkbox ticked again) is not gone.
+ */
+const REPEAT_TAP_MS = 400;
+const REPEAT_TAP_PX = 24;
+let _lastTap: { place: Element | null; x: number; y: number; at: number } | null = null;
+
+/** The dialog or the screen a control belongs to. */
+function placeOf(el: Element): Element | null {
+  return el.closest('.modal-overlay') ?? el.closest('.screen');
+}
+
+function isGone(place: Element): boolean {
+  return !place.isConnected || !place.checkVisibility();
+}
+
+function isRepeatedTap(el: HTMLElement, event: Event): boolean {
+  // Keyboard and scripted clicks carry no position.
+  if (!(event instanceof MouseEvent) || event.detail === 0) return false;
+  const last = _lastTap;
+  const place = placeOf(el);
+  _lastTap = { place, x: event.clientX, y: event.clientY, at: event.timeStamp };
+  if (!last?.place || last.place === place || event.timeStamp - last.at >= REPEAT_TAP_MS) return false;
+  if (Math.hypot(event.clientX - last.x, event.clientY - last.y) >= REPEAT_TAP_PX) return false;
+  if (!isGone(last.place)) return false;
+  _lastTap = null;
+  return true;
+}
+
 function listen(eventName: 'click' | 'change' | 'input', attr: 'action' | 'change' | 'input'): void {
   const selector = `[data-${attr}]`;
   document.addEventListener(eventName, (event) => {
@@ -53,6 +84,7 @@ function listen(eventName: 'click' | 'change' | 'input', attr: 'action' | 'chang
     if (!el) return;
     // A backdrop acts only on taps on itself, not on the dialog lying over it.
     if (el.hasAttribute('data-self') && el !== target) return;
+    if (attr === 'action' && isRepeatedTap(el, event)) return;
     const name = el.dataset[attr] ?? '';
     const args = argsOf(el);
     if (attr !== 'action') args.push((el as HTMLInputElement).value);

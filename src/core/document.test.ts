@@ -251,6 +251,17 @@ describe('repairing review records', () => {
     expect(data.reviewRecords.x?.learnedAt).toBe(learnedAt);
   });
 
+  it.each([
+    ['a day', '2026-03-20', '2026-03-20'],
+    ['a longer date-time text of an older version', '2026-03-20T08:00:00', '2026-03-20T08:00:00'],
+    ['a date text of another form', 'Fri Mar 20 2026', '2026-03-20'],
+    ['text that is no date', 'soon', '2026-03-15'],
+    ['an empty text', '', '2026-03-15'],
+  ])('keeps a next review on %s readable, else makes it due today', async (_label, nextReview, kept) => {
+    const data = await loadFrom(JSON.stringify({ reviewRecords: { x: record({ learnedAt: '2026-03-01', nextReview }) } }));
+    expect(data.reviewRecords.x?.nextReview).toBe(kept);
+  });
+
   it('types finished and wrongCount, and leaves an existing learnedAt alone', async () => {
     const data = await loadFrom(
       JSON.stringify({ reviewRecords: { x: record({ learnedAt: '2026-01-02', finished: 'yes', wrongCount: '3' } as never) } }),

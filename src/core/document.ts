@@ -2,7 +2,7 @@
 // repairs, and saving what changed. Every change is made in place in `appData` and followed by
 // `saveData(...changes)` naming what changed; persistence.ts decides how that is written.
 import { attempt, reportFailure } from './attempt';
-import { isDayKey, addDaysTo, getTodayStr } from './dates';
+import { isDayKey, addDaysTo, getTodayStr, toDayKey } from './dates';
 import { addChange, noChanges, replayJournal, snapshotDocument, withoutBom, type Change } from './journal';
 import type { AppData } from './model';
 import { repairDocument as repairShape } from './documentShape';
@@ -309,6 +309,11 @@ function migrateReviewRecords(data: AppData = appData): boolean {
     }
     if (typeof record.wrongCount !== 'number') {
       record.wrongCount = 0;
+      changed = true;
+    }
+    // A planned review on no readable day would be drawn "NaN 天后": it is due now.
+    if (typeof record.nextReview === 'string' && !isDayKey(record.nextReview.slice(0, 10))) {
+      record.nextReview = toDayKey(record.nextReview) ?? getTodayStr();
       changed = true;
     }
   }

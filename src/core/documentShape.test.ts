@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { repairDocument, type SetAsidePart } from './documentShape';
+import { MAX_COUNT, repairDocument, type SetAsidePart } from './documentShape';
 import type { AppData, MistakeEntry, ReviewRecord, Word } from './model';
 import { defaultData } from './seed';
 
@@ -336,9 +336,11 @@ describe('repairing a stored document', () => {
 
   it.each([
     ['"5"', '5', 5],
-    ['"-2"', '-2', -2],
-    ['"1.5"', '1.5', 1.5],
-    ['a fraction', 7.5, 7.5],
+    ['"-2", brought to 0', '-2', 0],
+    ['"1.5", cut to the whole below', '1.5', 1],
+    ['a fraction, cut to the whole below', 7.5, 7],
+    ['a number no learner reaches, brought to the most', 1e308, MAX_COUNT],
+    ['a negative number, brought to 0', -4, 0],
     ['an empty text', '', ABSENT],
     ['"05"', '05', ABSENT],
     ['"0x5"', '0x5', ABSENT],
@@ -346,7 +348,7 @@ describe('repairing a stored document', () => {
     ['"Infinity"', 'Infinity', ABSENT],
     ['true', true, ABSENT],
     ['a list', [5], ABSENT],
-  ])('reads a count stored as %s only when nothing is lost', (_label, stored, expected) => {
+  ])('reads a count stored as %s, within what a count can be, only when nothing is lost', (_label, stored, expected) => {
     for (const [field, fallback] of [['xpTotal', 0], ['diamonds', ABSENT]] as const) {
       const raw = soundDocument();
       raw[field] = stored;

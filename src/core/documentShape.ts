@@ -62,8 +62,14 @@ const TEXT = v.string();
 const DAY = v.pipe(v.string(), v.metadata({ day: true }));
 /** A number, a count or milliseconds since the epoch. */
 const NUMBER = v.number();
-/** A number that only a number gives: anything else, a text of digits too, takes the default. */
-const STRICT_NUMBER = v.pipe(v.number(), v.metadata({ strict: true }));
+/** No count of the app comes near this (a billion XP, days, diamonds). */
+export const MAX_COUNT = 1_000_000_000;
+/** A whole count from 0 to `MAX_COUNT`: a fraction is cut to the whole below, anything beyond is brought to the nearest end. */
+const COUNT = v.pipe(v.number(), v.metadata({ min: 0, max: MAX_COUNT, whole: true }));
+/** A count that only a number gives: anything else, a text of digits too, takes the default. */
+const STRICT_COUNT = v.pipe(v.number(), v.metadata({ strict: true, min: 0, max: MAX_COUNT, whole: true }));
+/** Which of the five reviews comes next. */
+const STAGE = v.pipe(v.number(), v.metadata({ min: 0, max: 4, whole: true }));
 
 /** A map from learner text, made a dictionary without prototype (see textKeyed.ts). */
 function dictionary<const T extends v.GenericSchema>(value: T) {
@@ -114,23 +120,23 @@ const COURSE = v.looseObject({
 const LESSON_PROGRESS = v.looseObject({
   // A progress entry whose time is unreadable still marks its lesson done.
   time: v.optional(NUMBER, 0),
-  xp: v.optional(NUMBER, 10),
+  xp: v.optional(COUNT, 10),
 } satisfies FieldsOf<LessonProgress>);
 
 const REVIEW_RECORD = v.looseObject({
   word: WORD,
-  stage: v.optional(NUMBER, 0),
+  stage: v.optional(STAGE, 0),
   history: v.optional(v.array(DAY), () => []),
   // Empty rather than today: loading then takes it from the history, as for older records.
   learnedAt: v.optional(DAY, ''),
   addedAt: v.optional(DAY, ''),
   // None: not planned, which the review plan reads like a finished record.
   nextReview: v.optional(v.nullable(DAY), null),
-  wrongCount: v.optional(STRICT_NUMBER, 0),
+  wrongCount: v.optional(STRICT_COUNT, 0),
   finished: v.optional(v.boolean(), false),
   finishedAt: v.optional(DAY),
   lastReview: v.optional(DAY),
-  restartCount: v.optional(NUMBER),
+  restartCount: v.optional(COUNT),
   masteredAt: v.optional(DAY),
 } satisfies FieldsOf<ReviewRecord>);
 
@@ -140,7 +146,7 @@ const MISTAKE_ENTRY = v.looseObject({
   bookId: v.optional(v.nullable(TEXT)),
   unitId: v.optional(v.nullable(TEXT)),
   lessonId: v.optional(v.nullable(TEXT)),
-  rightInRow: v.optional(NUMBER),
+  rightInRow: v.optional(COUNT),
 } satisfies FieldsOf<MistakeEntry>);
 
 const COURSES = keyedMap(COURSE, ['id']);
@@ -152,17 +158,17 @@ const DOCUMENT = v.looseObject({
   progress: v.optional(dictionary(LESSON_PROGRESS), () => textKeyed()),
   reviewRecords: v.optional(v.pipe(dictionary(REVIEW_RECORD), v.metadata({ keyPath: ['word', 'jp'] })), () => textKeyed()),
   mistakes: v.optional(v.array(MISTAKE_ENTRY), () => []),
-  streak: v.optional(NUMBER, 0),
+  streak: v.optional(COUNT, 0),
   lastStudyDate: v.optional(v.nullable(DAY), null),
-  xpTotal: v.optional(NUMBER, 0),
-  maxStreak: v.optional(NUMBER),
+  xpTotal: v.optional(COUNT, 0),
+  maxStreak: v.optional(COUNT),
   studyDates: v.optional(v.array(DAY)),
-  totalStudyDays: v.optional(NUMBER),
-  dailyXp: v.optional(dictionary(NUMBER)),
-  diamonds: v.optional(NUMBER),
-  diamondGranted: v.optional(NUMBER),
+  totalStudyDays: v.optional(COUNT),
+  dailyXp: v.optional(dictionary(COUNT)),
+  diamonds: v.optional(COUNT),
+  diamondGranted: v.optional(COUNT),
   streakBrokenAt: v.optional(DAY),
-  streakBeforeBreak: v.optional(NUMBER),
+  streakBeforeBreak: v.optional(COUNT),
   streakResetAt: v.optional(DAY),
   lastCourseId: v.optional(TEXT),
   activeBookId: v.optional(v.nullable(TEXT)),
@@ -209,6 +215,10 @@ interface ShapeNode {
 interface ShapeMetadata {
   day?: boolean;
   strict?: boolean;
+  /** A number kept within these bounds, and whole when `whole`. */
+  min?: number;
+  max?: number;
+  whole?: boolean;
   textKeyed?: boolean;
   keyPath?: readonly string[];
 }
@@ -287,6 +297,25 @@ const BOOLEAN_LEAF = leaf((value) => {
   return value === 'false' ? false : INVALID;
 }, 'boolean');
 
+/**
+ * A number brought within its bounds (and to a whole one), as a stored number the app could
+ * never have written (an XP of 1e308, a streak of -4) is drawn as nonsense. Within bounds it is
+ * the same value, so nothing changes; there is no fast path, every value is looked at.
+ */
+function bounded(number: Compiled, meta: ShapeMetadata): Compiled {
+  const min = meta.min ?? Number.NEGATIVE_INFINITY;
+  const max = meta.max ?? Number.POSITIVE_INFINITY;
+  return leaf((value) => {
+    const read = typeof value === 'number' && Number.isFinite(value) ? value : number.repair(value, NO_RUN);
+    if (typeof read !== 'number') return read;
+    const kept = Math.min(max, Math.max(min, meta.whole ? Math.floor(read) : read));
+    return kept === value ? value : kept;
+  });
+}
+
+/** For leaves, which never look at the walk. */
+const NO_RUN: RepairRun = { path: [], setAside: [], changed: false };
+
 /** A node that looks into its values. */
 function container(repair: Repair): Compiled {
   return { repair, primitive: null, nullable: false, leaf: false };
@@ -297,8 +326,10 @@ function compile(node: ShapeNode): Compiled {
   switch (node.type) {
     case 'string':
       return meta.day ? DAY_LEAF : TEXT_LEAF;
-    case 'number':
-      return meta.strict ? STRICT_NUMBER_LEAF : NUMBER_LEAF;
+    case 'number': {
+      const number = meta.strict ? STRICT_NUMBER_LEAF : NUMBER_LEAF;
+      return meta.min === undefined && meta.max === undefined ? number : bounded(number, meta);
+    }
     case 'boolean':
       return BOOLEAN_LEAF;
     case 'literal':

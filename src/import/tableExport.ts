@@ -4,7 +4,7 @@
 import { findLesson, getBook } from '../core/lookups';
 import type { Word } from '../core/model';
 import { showToast } from '../core/toast';
-import { offerTextFile } from '../platform/files';
+import { offerFile } from '../core/fileOffer';
 import { TABLE_HEADER } from './fieldText';
 
 /** One CSV field: quoted when it holds a comma, a quote, a line break or edge spaces; quotes doubled. */
@@ -30,7 +30,7 @@ async function offerWords(name: string, words: readonly Word[]): Promise<void> {
     showToast('没有可以导出的单词');
     return;
   }
-  await offerTextFile(name, wordsCsv(words), 'text/csv');
+  await offerFile(name, wordsCsv(words), 'text/csv');
 }
 
 /** "📤 导出为表格" of a lesson's menu. */

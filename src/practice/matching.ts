@@ -138,7 +138,8 @@ function turnPage(run: MatchingRun): void {
 export function matchSel(id: string, side: Side): void {
   const run = matchingRun();
   const page = run?.pages[run.page];
-  if (!run || run.finished || !page) return;
+  // After the last heart the run only waits for its result: no tile takes a tap.
+  if (!run || run.finished || run.hearts <= 0 || !page) return;
   const tile = (side === 'left' ? page.left : page.right).find((t) => t.id === id);
   if (!tile || page.matched.has(tile.pair)) return;
   if (side === 'left') run.selectedL = run.selectedL === id ? null : id;

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from './support/test';
 import { consentedDoc, expectStarted, openBooted, seedStorage, storedBackups, storedDoc, STORAGE_KEY } from './support/app';
 import { course, book, lesson, unit, word } from './support/fixtures';
+import { bridgeCalls, installFakeBridge } from './support/bridge';
 
 type Win = Window & { app: { exportBackup: () => Promise<string>; importBackup: (source?: string) => Promise<boolean> } };
 
@@ -280,4 +281,36 @@ test.describe('what was kept aside comes back', () => {
     await expect(toasts(page)).toHaveText(['这份数据里没有可以恢复的学习记录']);
     await expect(question(page)).toHaveCount(0);
   });
+});
+
+test.describe('the backup through the phone\'s share sheet', () => {
+  const heavy = { ...LEARNER, notes: 'x'.repeat(600_000) };
+
+  test('is written to the cache and shared as a file, not as a text, however long', async ({ page }) => {
+    await installFakeBridge(page, { Filesystem: { writeFile: { reply: { uri: 'file:///data/cache/exports/backup.json' } } }, Share: { share: { reply: {} } } });
+    await openBooted(page, heavy);
+    const text = await exportText(page);
+    expect(text.length).toBeGreaterThan(600_000);
+    const calls = await bridgeCalls(page);
+    const written = calls.find((c) => c.method === 'writeFile')?.args[0] as { path: string; data: string; directory: string };
+    expect(written.path).toMatch(/^exports\/墨萤备份-\d{4}-\d{2}-\d{2}\.json$/);
+    expect([written.directory, written.data === text]).toEqual(['CACHE', true]);
+    const shared = calls.find((c) => c.plugin === 'Share')?.args[0] as Record<string, unknown>;
+    expect(shared).toMatchObject({ files: ['file:///data/cache/exports/backup.json'] });
+    expect(shared).not.toHaveProperty('text');
+    await expect(toasts(page)).toHaveCount(0);
+  });
+
+  for (const c of [
+    { when: 'the share sheet refuses it', plugins: { Filesystem: { writeFile: { reply: { uri: 'file:///c/b.json' } } }, Share: { share: { fail: 'Transaction too large' } } }, toast: ['导出失败：Transaction too large'] },
+    { when: 'the file cannot be written', plugins: { Filesystem: { writeFile: { fail: 'No space left on device' } }, Share: { share: { reply: {} } } }, toast: ['导出失败：No space left on device'] },
+    { when: 'the learner closes the share sheet', plugins: { Filesystem: { writeFile: { reply: { uri: 'file:///c/b.json' } } }, Share: { share: { fail: 'Share canceled' } } }, toast: [] },
+  ]) {
+    test(`says so when ${c.when}`, async ({ page }) => {
+      await installFakeBridge(page, c.plugins);
+      await openBooted(page, LEARNER);
+      await exportText(page);
+      await expect(toasts(page)).toHaveText(c.toast);
+    });
+  }
 });

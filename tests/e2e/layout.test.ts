@@ -204,3 +204,36 @@ for (const phone of PHONES) {
     });
   });
 }
+
+test.describe('very long texts', () => {
+  const LONG_WORD = 'Donaudampfschifffahrtsgesellschaftskapitän';
+
+  test('a written form without a break wraps in the review card, and its "复习" stays on a 390 px screen', async ({ page }) => {
+    const long = { jp: LONG_WORD + 'sgesellschaft', kana: '', cn: '多瑙河轮船公司船长' };
+    const records = { [long.jp]: { word: long, stage: 0, history: [], learnedAt: '2026-01-01', addedAt: '2026-01-01', nextReview: '2026-01-02', wrongCount: 0, finished: false } };
+    await openBooted(page, {
+      courses: { lang_long: course('lang_long', '德语', [book('lb', '长词', [unit('lu', '第1单元', [lesson('ll', '第1课', [long])])])], [], { langCode: 'de-DE' }) },
+      lastCourseId: 'lang_long',
+      reviewRecords: records,
+    });
+    await page.locator('.course-card[data-course-id="lang_long"]').click();
+    await callApp(page, 'navTo', 'screen-review');
+    const card = page.locator('#screen-review .word-card', { hasText: '多瑙河轮船公司船长' }).first();
+    await expect(card).toBeVisible();
+    const button = card.getByRole('button', { name: '复习' });
+    const box = (await button.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(await tappable(button)).toBe(true);
+  });
+
+  test('a notice naming a 10,000-character name stays within the screen', async ({ page }) => {
+    await openBooted(page);
+    await callApp(page, 'showToast', `已重命名为「${'长'.repeat(10_000)}」`);
+    const toast = page.locator('#toastContainer .toast').last();
+    await expect(toast).toBeVisible();
+    const box = (await toast.boundingBox())!;
+    expect(box.height).toBeLessThanOrEqual(844 * 0.3 + 1);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+  });
+});

@@ -735,3 +735,24 @@ test.describe('word texts shown as typed', () => {
     });
   }
 });
+
+test.describe('a result screen tapped twice', () => {
+  test('two quick taps on "返回" go back once: the control that now lies there does not act', async ({ page }) => {
+    await openPaused(page);
+    await page.locator('.course-card', { hasText: '日语' }).tap();
+    await page.locator('.book-page-current .unit-card', { hasText: '第1单元' }).locator('.lesson-dot').first().tap();
+    await expect(page.locator('#headerTitle')).toHaveText('课时详情');
+    await page.locator('.group-box').first().getByRole('button', { name: '原文→🇨🇳', exact: true }).tap();
+    await playRun(page, SEEDED, 'jpToCn', 'RRRR');
+    await expectResult(page, '🎉 完成!', 3, 30, 30);
+    const back = (await game(page).getByRole('button', { name: '返回' }).boundingBox())!;
+    const at = { x: back.x + back.width / 2, y: back.y + back.height / 2 };
+    await page.touchscreen.tap(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect.poll(() => shellState(page)).toMatchObject({ title: '课时详情', screens: ['screen-lessonDetail'] });
+    // what the second tap met is a control of the lesson screen, which a tap a moment later does reach
+    const met = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-action]')?.getAttribute('data-action') ?? null, at);
+    expect(met).not.toBeNull();
+    await expect(game(page)).not.toHaveClass(/active/);
+  });
+});

@@ -528,6 +528,12 @@ test.describe('losing the last heart', () => {
       await expectTopbar(page, hearts, 63);
     }
     await expect(cells(page)).toHaveCount(10);
+    // the wait for the result takes no more pairs: no heart below 0, no mistake more
+    const [left, right] = [liveTexts(await board(page), 'left')[0]!, liveTexts(await board(page), 'right')];
+    await tapTile(page, 'left', left);
+    await tapTile(page, 'right', right.find((t) => t !== known(left).cn)!);
+    expect(await selection(page)).toEqual([]);
+    await expectTopbar(page, 0, 63);
     await dialogAfter(page, LAST_HEART);
     // 7 of 10 words matched; 7 right of 12 attempts
     await expectResult(page, { passed: false, completion: '70%', accuracy: '58%', solved: 7, time: '0:01' });

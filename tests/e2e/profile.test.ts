@@ -1,6 +1,6 @@
 // The profile, opened from the flame badge in the header, and its hidden test panel.
 import { expect, test, type Page } from './support/test';
-import { STORAGE_KEY, storedDoc } from './support/app';
+import { callApp, STORAGE_KEY, storedDoc } from './support/app';
 import { answerConfirms, justAfterMidnight, NAME_KEY, openPausedAt } from './support/progressStart';
 
 const profile = (page: Page) => page.locator('#profileModal');
@@ -110,6 +110,33 @@ test.describe('the profile', () => {
     expect(download.suggestedFilename()).toBe(`墨萤备份-${TODAY}.json`);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), backups.getByRole('button', { name: '📥 导入备份' }).click()]);
     expect(chooser.isMultiple()).toBe(false);
+  });
+});
+
+test.describe('numbers no learner could have stored', () => {
+  for (const c of [
+    { what: 'an XP of 1e308', doc: { xpTotal: 1e308 }, shown: (page: Page) => profile(page).locator('.profile-level-top'), text: /^Lv\.4473\s*1000000000 XP$/, stored: ['xpTotal', 1_000_000_000] },
+    { what: 'a longest streak of -4', doc: { maxStreak: -4 }, shown: (page: Page) => profile(page).locator('.profile-figure').nth(1), text: /^0 天最长连续$/, stored: ['maxStreak', 0] },
+    { what: 'a fraction of study days', doc: { totalStudyDays: 2.5 }, shown: (page: Page) => profile(page).locator('.profile-figure').nth(2), text: /^2 天累计学习$/, stored: ['totalStudyDays', 2] },
+  ] as const) {
+    test(`${c.what} is brought within bounds at load, shown and stored so`, async ({ page }) => {
+      await openPausedAt(page, START, c.doc);
+      await openProfile(page);
+      await expect(c.shown(page)).toHaveText(c.text);
+      expect((await storedDoc(page))?.[c.stored[0]]).toBe(c.stored[1]);
+    });
+  }
+
+  test('a planned review on no readable day is due today, never "NaN 天后"', async ({ page }) => {
+    const record = { word: { jp: '学生', kana: 'がくせい', cn: '学生' }, stage: 9, history: ['2026-03-01'], learnedAt: '2026-03-01', addedAt: '2026-03-01', nextReview: 'soon', wrongCount: -1, finished: false };
+    await openPausedAt(page, START, { reviewRecords: { 学生: record } });
+    await page.locator('.course-card[data-course-id="japanese"]').click();
+    await callApp(page, 'navTo', 'screen-review');
+    await expect(page.locator('#screen-review')).toHaveClass(/active/);
+    await expect(page.locator('#screen-review')).toContainText('学生');
+    await expect(page.locator('#screen-review')).not.toContainText('NaN');
+    const stored = ((await storedDoc(page))?.reviewRecords as Record<string, Record<string, unknown>>)['学生'];
+    expect([stored?.nextReview, stored?.stage, stored?.wrongCount]).toEqual([TODAY, 4, 0]);
   });
 });
 
