@@ -46,32 +46,29 @@ function argsOf(el: HTMLElement): unknown[] {
 }
 
 /**
- * A tap that lands, this soon, where the one before took the learner away from its screen or
- * dialog (a result screen's "返回" gone to the screen behind it) is that tap given twice, not a
- * tap on what now lies there. A control redrawn in place (a checkbox ticked again) is not gone.
+ * A tap that lands, this soon, where the one before took the learner to another screen (a
+ * result screen's "返回" gone to the screen behind it) is that tap given twice, not a tap on what
+ * now lies there. Taps within one screen (a menu giving way to its dialog, a checkbox redrawn)
+ * are not affected.
  */
 const REPEAT_TAP_MS = 400;
 const REPEAT_TAP_PX = 24;
-let _lastTap: { place: Element | null; x: number; y: number; at: number } | null = null;
+let _lastTap: { screen: Element | null; x: number; y: number; at: number } | null = null;
 
-/** The dialog or the screen a control belongs to. */
-function placeOf(el: Element): Element | null {
-  return el.closest('.modal-overlay') ?? el.closest('.screen');
-}
-
-function isGone(place: Element): boolean {
-  return !place.isConnected || !place.checkVisibility();
+function shownScreen(): Element | null {
+  return document.querySelector('#mainContent > .screen.active');
 }
 
 function isRepeatedTap(el: HTMLElement, event: Event): boolean {
   // Keyboard and scripted clicks carry no position.
   if (!(event instanceof MouseEvent) || event.detail === 0) return false;
   const last = _lastTap;
-  const place = placeOf(el);
-  _lastTap = { place, x: event.clientX, y: event.clientY, at: event.timeStamp };
-  if (!last?.place || last.place === place || event.timeStamp - last.at >= REPEAT_TAP_MS) return false;
+  const screen = shownScreen();
+  _lastTap = { screen, x: event.clientX, y: event.clientY, at: event.timeStamp };
+  if (!last || last.screen === screen || event.timeStamp - last.at >= REPEAT_TAP_MS) return false;
   if (Math.hypot(event.clientX - last.x, event.clientY - last.y) >= REPEAT_TAP_PX) return false;
-  if (!isGone(last.place)) return false;
+  // On the screen the first tap led to, not in a dialog opened over it.
+  if (el.closest('.modal-overlay') || !screen?.contains(el)) return false;
   _lastTap = null;
   return true;
 }
