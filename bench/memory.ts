@@ -2,7 +2,7 @@
 // drawn with the model computed, against the same drawing before the model is ready (the screen
 // as it was without it); and a tap while the model replays the records in idle time, against the
 // same tap with nothing going on.
-import { setAppData } from '../src/core/document';
+import { appData, setAppData } from '../src/core/document';
 import type { AppData } from '../src/core/model';
 import { setCurrentCourseId } from '../src/core/nav';
 import { memoryReady, warmMemory } from '../src/memory/memory';
@@ -61,6 +61,20 @@ async function taps(runs: number, during: boolean): Promise<number[]> {
 
 const drawn = (draw: () => void, runs: number): number => measureScreen('review', 'screen-review', draw, runs).drawMs;
 
+/** The review screen's first drawing after a save: every view kept of the records is worked out anew. */
+function drawnAfterSave(runs: number): number {
+  const times: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    // The same document handed in again moves its revision on, as a save does.
+    setAppData(appData);
+    const t0 = performance.now();
+    switchReviewTab('due');
+    laidOut();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
 /** The learner's document made by `make`, seen on `today` (the document's own last day). */
 export async function measureMemory(learner: string, make: () => AppData, today: Date, runs: number): Promise<MemoryRow[]> {
   const realNow = Date.now;
@@ -82,11 +96,13 @@ async function measureOn(learner: string, make: () => AppData, runs: number): Pr
   drawn(() => switchReviewTab('mastered'), 3);
   const withoutOpen = drawn(() => switchReviewTab('due'), runs);
   const withoutMastered = drawn(() => switchReviewTab('mastered'), runs);
+  const withoutAfterSave = drawnAfterSave(runs);
   const quietTaps = await taps(TAPS, false);
   warmMemory();
   await untilReady();
   const withOpen = drawn(() => switchReviewTab('due'), runs);
   const withMastered = drawn(() => switchReviewTab('mastered'), runs);
+  const withAfterSave = drawnAfterSave(runs);
   // Taps while a fresh copy of the document is replayed (a new document is replayed anew).
   const busyTaps: number[] = [];
   for (let copy = 0; copy < 4 && busyTaps.length < TAPS; copy++) {
@@ -100,6 +116,7 @@ async function measureOn(learner: string, make: () => AppData, runs: number): Pr
   return [
     { what: 'review screen opened', learner, records, withMs: withOpen, withoutMs: withoutOpen, runs, goal: GOAL },
     { what: '已掌握 tab', learner, records, withMs: withMastered, withoutMs: withoutMastered, runs, goal: GOAL },
+    { what: 'review screen, first drawing after a save', learner, records, withMs: withAfterSave, withoutMs: withoutAfterSave, runs, goal: GOAL },
     { what: 'a tap while the model replays', learner, records, withMs: median(busyTaps), withoutMs: median(quietTaps), runs: busyTaps.length, goal: GOAL },
   ];
 }

@@ -5,7 +5,7 @@
 import type { ReviewRecord } from '../core/model';
 import { getFinishedRecords, keptView } from '../records/reviewPlan';
 import { FORECAST_DAYS } from './forecast';
-import { consolidationRecall, daysUntilConsolidation, memoryReady, recallToday } from './memory';
+import { consolidationRecall, memoryReady, memoryToday } from './memory';
 
 export interface FadingWord {
   key: string;
@@ -14,7 +14,7 @@ export interface FadingWord {
 }
 
 export interface MemorySummary {
-  /** Finished words whose recall today is below the target, lowest first. */
+  /** Finished words whose recall today is below the target, in record order. */
   fading: FadingWord[];
   /** Consolidations falling due on each of the next 30 days (index 0: today, overdue ones included). */
   consolidationByDay: number[];
@@ -28,17 +28,18 @@ export interface MemorySummary {
 const summaryView = keptView((onlyActive): MemorySummary => {
   const target = consolidationRecall();
   const summary: MemorySummary = { fading: [], consolidationByDay: new Array<number>(FORECAST_DAYS).fill(0), offsets: [], mastered: 0, remembered: 0 };
+  const memoryOf = memoryToday();
   for (const { key, rec } of getFinishedRecords(onlyActive)) {
     summary.mastered++;
-    const recall = recallToday(rec);
-    if (recall === null) continue;
+    const memory = memoryOf?.(rec);
+    if (!memory) continue;
+    const { recall } = memory;
     summary.remembered += recall;
     if (recall < target) summary.fading.push({ key, rec, recall });
-    const days = Math.max(0, daysUntilConsolidation(rec) ?? 0);
+    const days = Math.max(0, memory.daysUntilConsolidation);
     summary.offsets.push(days);
     if (days < FORECAST_DAYS) summary.consolidationByDay[days] = (summary.consolidationByDay[days] ?? 0) + 1;
   }
-  summary.fading.sort((a, b) => a.recall - b.recall);
   return summary;
 });
 
@@ -48,6 +49,7 @@ export function memorySummary(onlyActive = true): MemorySummary | null {
 }
 
 /** The active course's fading finished words, lowest recall first; null until the model is ready. */
-export function fadingWords(): readonly FadingWord[] | null {
-  return memorySummary(true)?.fading ?? null;
+export function fadingWords(): FadingWord[] | null {
+  const fading = memorySummary(true)?.fading;
+  return fading ? [...fading].sort((a, b) => a.recall - b.recall) : null;
 }

@@ -28,10 +28,15 @@ interface Cached {
   addedAt: unknown;
   learnedAt: unknown;
   state: MemoryState | null;
+  /** The day (a day number) the recall falls below the target, worked out once per state. */
+  belowDay?: number;
+  /** What the model says on `day`, kept for that day: a walk over many records after a save recomputes only the changed ones. */
+  day?: number;
+  today?: RecordMemory;
 }
 const _states = new WeakMap<ReviewRecord, Cached>();
 
-function stateOf(model: Model, rec: ReviewRecord): MemoryState | null {
+function cachedOf(model: Model, rec: ReviewRecord): Cached {
   const history: unknown[] = Array.isArray(rec.history) ? rec.history : [];
   const cached = _states.get(rec);
   if (
@@ -43,11 +48,11 @@ function stateOf(model: Model, rec: ReviewRecord): MemoryState | null {
     cached.addedAt === rec.addedAt &&
     cached.learnedAt === rec.learnedAt
   ) {
-    return cached.state;
+    return cached;
   }
-  const state = model.memoryOf(rec);
-  _states.set(rec, { history: rec.history, length: history.length, first: history[0], last: history[history.length - 1], addedAt: rec.addedAt, learnedAt: rec.learnedAt, state });
-  return state;
+  const entry: Cached = { history: rec.history, length: history.length, first: history[0], last: history[history.length - 1], addedAt: rec.addedAt, learnedAt: rec.learnedAt, state: model.memoryOf(rec) };
+  _states.set(rec, entry);
+  return entry;
 }
 
 export function memoryReady(): boolean {
@@ -68,7 +73,7 @@ function replayInSlices(model: Model, data: object, records: ReviewRecord[], fro
   let i = from;
   while (i < records.length && performance.now() < until) {
     const rec = records[i++];
-    if (rec) stateOf(model, rec);
+    if (rec) cachedOf(model, rec);
   }
   if (i < records.length) {
     idle(() => replayInSlices(model, data, records, i));
@@ -99,25 +104,38 @@ export function warmMemory(): void {
   );
 }
 
-/** Days since 1970-01-01 of today; the model counts days as whole calendar days. */
-function todayNumber(model: Model): number {
-  return model.dayNumber(getTodayStr());
+/** What the model says of one record today. */
+export interface RecordMemory {
+  /** The chance of recalling the word today. */
+  recall: number;
+  /** Days from today to the first day the recall is below the target (0 or less: already). */
+  daysUntilConsolidation: number;
+}
+
+/**
+ * What the model says of records today, for a walk over many (today is read once): null until
+ * the model is ready; the function gives null for a record with no answers to replay.
+ */
+export function memoryToday(): ((rec: ReviewRecord) => RecordMemory | null) | null {
+  const model = _model;
+  if (!model || !memoryReady()) return null;
+  const today = model.dayNumber(getTodayStr());
+  return (rec) => {
+    const cached = cachedOf(model, rec);
+    const state = cached.state;
+    if (!state) return null;
+    if (cached.day !== today || !cached.today) {
+      cached.belowDay ??= model.firstDayBelowTarget(state);
+      cached.day = today;
+      cached.today = { recall: model.recallOn(state, today), daysUntilConsolidation: cached.belowDay - today };
+    }
+    return cached.today;
+  };
 }
 
 /** The chance of recalling the record's word today; null until the model is ready. */
 export function recallToday(rec: ReviewRecord): number | null {
-  const model = _model;
-  if (!model || !memoryReady()) return null;
-  const state = stateOf(model, rec);
-  return state ? model.recallOn(state, todayNumber(model)) : null;
-}
-
-/** Days from today to the first day the record's recall falls below the target (0 or less: already); null until ready. */
-export function daysUntilConsolidation(rec: ReviewRecord): number | null {
-  const model = _model;
-  if (!model || !memoryReady()) return null;
-  const state = stateOf(model, rec);
-  return state ? model.firstDayBelowTarget(state) - todayNumber(model) : null;
+  return memoryToday()?.(rec)?.recall ?? null;
 }
 
 /** The recall below which a finished word is due for consolidation (the model's target). */

@@ -180,8 +180,12 @@ export function getFinishedWords(): Word[] {
 
 const finishedRecordsView = keptView((onlyActive) => {
   const include = courseFilter(onlyActive);
+  const records = appData.reviewRecords;
   const found: { key: string; rec: ReviewRecord }[] = [];
-  for (const [key, rec] of Object.entries(appData.reviewRecords)) if (rec?.finished && include(key)) found.push({ key, rec });
+  for (const key of Object.keys(records)) {
+    const rec = records[key];
+    if (rec?.finished && include(key)) found.push({ key, rec });
+  }
   return found;
 });
 

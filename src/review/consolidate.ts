@@ -13,7 +13,7 @@ import { getReviewPlan, type ReviewPlan } from '../records/reviewPlan';
 import { fadingWords, memorySummary } from '../memory/consolidation';
 import { reviewForecast } from '../memory/forecast';
 import { forecastChartHtml } from '../memory/forecastChart';
-import { memoryReady, onMemoryReady, recallToday, warmMemory } from '../memory/memory';
+import { memoryReady, memoryToday, onMemoryReady, recallToday, warmMemory } from '../memory/memory';
 import { regularPracticeTypes } from './regularPractice';
 import { reviewTab } from './reviewSelection';
 
@@ -62,10 +62,6 @@ export function masteredOrderHtml(): SafeHtml {
   return html`<div class="pick-chips mastered-order" role="group" aria-label="排列顺序">${orderChip('record', '记录顺序')}${orderChip('fading', '快忘的在前')}</div>`;
 }
 
-/** A finished word's recall for sorting; words without one (not finished, not ready) sort last. */
-function sortRecall(rec: ReviewRecord): number {
-  return (rec.finished ? recallToday(rec) : null) ?? 2;
-}
 
 /** The lists ordered by recall, kept with the list they came from (a list is kept until the records change or the day turns). */
 const _byRecall = new WeakMap<readonly object[], readonly object[]>();
@@ -75,8 +71,10 @@ export function orderMastered<T extends { rec: ReviewRecord }>(items: readonly T
   if (_masteredOrder !== 'fading' || !memoryReady()) return items;
   const kept = _byRecall.get(items) as readonly T[] | undefined;
   if (kept) return kept;
+  // Words without a recall (not finished) sort last.
+  const memoryOf = memoryToday();
   const sorted = items
-    .map((item) => ({ item, recall: sortRecall(item.rec) }))
+    .map((item) => ({ item, recall: (item.rec.finished ? memoryOf?.(item.rec)?.recall : undefined) ?? 2 }))
     .sort((a, b) => a.recall - b.recall)
     .map((x) => x.item);
   _byRecall.set(items, sorted);

@@ -11,7 +11,7 @@ import { startPracticeRun } from '../practice/practiceRun';
 import { typeTagsHtml } from '../practice/typePicker';
 import { appData } from '../core/document';
 import type { Word } from '../core/model';
-import { memoryReady, recallToday, warmMemory } from '../memory/memory';
+import { memoryToday, warmMemory } from '../memory/memory';
 import { finishedCount, getFinishedWords } from '../records/reviewPlan';
 import { readRegularCount, regularDrawCount, REGULAR_COUNT_DEFAULT, type RegularMode } from './regularCount';
 
@@ -88,10 +88,11 @@ export function setRegularOrder(order: RegularOrder): void {
 
 /** The pool most faded first (by today's recall; words the model cannot place last), or shuffled. */
 function drawOrder(pool: Word[]): Word[] {
-  if (regularOrder !== 'fading' || !memoryReady()) return shuffle(pool);
+  const memoryOf = memoryToday();
+  if (regularOrder !== 'fading' || !memoryOf) return shuffle(pool);
   const recallOf = (word: Word) => {
     const rec = Object.prototype.hasOwnProperty.call(appData.reviewRecords, word.jp) ? appData.reviewRecords[word.jp] : undefined;
-    return (rec && recallToday(rec)) ?? 2;
+    return (rec && memoryOf(rec)?.recall) ?? 2;
   };
   return pool
     .map((word) => ({ word, recall: recallOf(word) }))
