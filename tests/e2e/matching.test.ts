@@ -9,7 +9,7 @@ import { callApp, openBooted, shellState, storedDoc } from './support/app';
 import { bridgeCalls, fireNative, installFakeBridge } from './support/bridge';
 import { book, course, lesson, numbered, SEEDED, SEEDED_AT, unit, type FixtureWord } from './support/fixtures';
 import { REVIEW_COURSE, reviewDoc, reviewRecord, rvWord } from './support/reviewFixture';
-import { recordPlayedAudio, spokenWords } from './support/voices';
+import { playsSettled, recordPlayedAudio, spokenWords } from './support/voices';
 
 // Twenty past midnight in Shanghai, when the universal date is still the day before.
 const TODAY = '2026-03-10';
@@ -359,7 +359,10 @@ test.describe('tapping tiles', () => {
       const mistakes: FixtureWord[] = [];
       for (const [i, step] of [...p.plan].entries()) {
         const right = step === 'R';
-        if (i === p.plan.length - 1) await page.clock.runFor(p.spendMs);
+        if (i === p.plan.length - 1) {
+          await playsSettled(page);
+          await page.clock.runFor(p.spendMs);
+        }
         const w = await pair(page, right);
         if (right) {
           matched++;

@@ -36,13 +36,18 @@ export interface PlayedAudio {
 export async function recordPlayedAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const log: Array<{ src: string; rate: number }> = [];
-    const w = window as unknown as { __played: unknown; __refusePlay?: string };
+    const w = window as unknown as { __played: unknown; __refusePlay?: string; __pendingPlays: number };
     w.__played = log;
+    w.__pendingPlays = 0;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       log.push({ src: this.src, rate: this.playbackRate });
       if (w.__refusePlay !== undefined && this.src.startsWith(w.__refusePlay)) return Promise.reject(new DOMException('refused', 'NotAllowedError'));
-      return play.call(this);
+      const started = play.call(this);
+      w.__pendingPlays++;
+      const settled = () => void w.__pendingPlays--;
+      started.then(settled, settled);
+      return started;
     };
   });
 }
@@ -50,6 +55,14 @@ export async function recordPlayedAudio(page: Page): Promise<void> {
 /** From now on the start of every player whose address begins with `prefix` is refused. */
 export async function refusePlayOf(page: Page, prefix: string): Promise<void> {
   await page.evaluate((p) => ((window as unknown as { __refusePlay?: string }).__refusePlay = p), prefix);
+}
+
+/**
+ * Waits until every play so far has started (or failed): a test that then moves the page clock
+ * far on does not leave a player still loading past the time a voice has to start.
+ */
+export async function playsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __pendingPlays: number }).__pendingPlays === 0);
 }
 
 export async function playedAudio(page: Page): Promise<PlayedAudio[]> {
