@@ -8,6 +8,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { dropDatabase } from '../server/testing/dropDatabase.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 5);
@@ -156,7 +157,7 @@ async function main() {
     console.log(`\n  goals: 4 instances ≥ 3× one for the database routes: ${scaled ? 'met' : 'not met'}; p99 under 50 ms: ${p99 ? 'met' : 'not met'}; errors: ${errors}`);
   } finally {
     await stopAll();
-    await admin(base, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await dropDatabase(base, name);
   }
 }
 

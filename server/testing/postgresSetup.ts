@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
+import { dropDatabase } from './dropDatabase';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -21,10 +22,5 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
   project.provide('postgresUrl', `${base}${name}`);
-  return async () => {
-    const end = new pg.Client({ connectionString: `${base}postgres` });
-    await end.connect();
-    await end.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await end.end();
-  };
+  return () => dropDatabase(base, name);
 }
