@@ -10,6 +10,7 @@ import { sealDocument } from '../src/backup/sealInWorker';
 import { mergeDocuments } from '../src/backup/merge';
 import { switchReviewTab } from '../src/review/reviewScreen';
 import { median } from './stats';
+import { queuedTabTap } from './screens';
 
 export interface CloudRow {
   what: string;
@@ -28,18 +29,7 @@ const GOAL = 1.2;
 /** The bench page answers this path itself (run.mjs), as the server would. */
 const URL_OF = (id: string) => `${location.origin}/api/backup/${id}`;
 
-const laidOut = (): void => void document.body.offsetHeight;
 
-function tapCost(tab: 'due' | 'future'): Promise<number> {
-  const queued = performance.now();
-  return new Promise((resolve) =>
-    setTimeout(() => {
-      switchReviewTab(tab);
-      laidOut();
-      resolve(performance.now() - queued);
-    }, 0),
-  );
-}
 
 async function upload(doc: AppData, id: string, key: CryptoKey): Promise<number> {
   // As the app uploads: the text made in the page, digest, compression and encryption in the worker.
@@ -79,7 +69,7 @@ export async function measureCloud(learner: string, make: () => AppData): Promis
   const quiet: number[] = [];
   for (let i = 0; i < TAPS; i++) {
     await new Promise((resolve) => setTimeout(resolve, 7 + (i % 5) * 3));
-    quiet.push(await tapCost(i % 2 === 0 ? 'future' : 'due'));
+    quiet.push(await queuedTabTap(i % 2 === 0 ? 'future' : 'due'));
   }
   const busy: number[] = [];
   while (busy.length < TAPS) {
@@ -87,7 +77,7 @@ export async function measureCloud(learner: string, make: () => AppData): Promis
     const done = upload(doc, id, key).finally(() => (running = false));
     for (let i = 0; running && busy.length < TAPS; i++) {
       await new Promise((resolve) => setTimeout(resolve, 5 + (i % 7) * 4));
-      if (running) busy.push(await tapCost(i % 2 === 0 ? 'future' : 'due'));
+      if (running) busy.push(await queuedTabTap(i % 2 === 0 ? 'future' : 'due'));
     }
     await done;
   }

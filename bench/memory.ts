@@ -8,7 +8,7 @@ import { setCurrentCourseId } from '../src/core/nav';
 import { memoryReady, warmMemory } from '../src/memory/memory';
 import { switchReviewTab } from '../src/review/reviewScreen';
 import { median } from './stats';
-import { measureScreen } from './screens';
+import { laidOut, measureScreen, queuedTabTap } from './screens';
 
 export interface MemoryRow {
   what: string;
@@ -23,10 +23,6 @@ export interface MemoryRow {
 const GOAL = 1.2;
 const TAPS = 15;
 
-function laidOut(): void {
-  void document.body.offsetHeight;
-}
-
 function untilReady(): Promise<void> {
   return new Promise((resolve) => {
     const poll = (): void => (memoryReady() ? resolve() : void setTimeout(poll, 10));
@@ -36,17 +32,6 @@ function untilReady(): Promise<void> {
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** A tap as the page takes it: a task queued now, then the review screen's tab switch drawn and laid out; from the queueing to the end. */
-function tapCost(tab: 'due' | 'future'): Promise<number> {
-  const queued = performance.now();
-  return new Promise((resolve) =>
-    setTimeout(() => {
-      switchReviewTab(tab);
-      laidOut();
-      resolve(performance.now() - queued);
-    }, 0),
-  );
-}
 
 /** `runs` taps, each after a pause; `during` keeps them to the time the model is still replaying. */
 async function taps(runs: number, during: boolean): Promise<number[]> {
@@ -54,7 +39,7 @@ async function taps(runs: number, during: boolean): Promise<number[]> {
   for (let i = 0; times.length < runs && i < runs * 4; i++) {
     await new Promise((resolve) => setTimeout(resolve, 7 + (i % 5) * 3));
     if (during && memoryReady()) break;
-    times.push(await tapCost(i % 2 === 0 ? 'future' : 'due'));
+    times.push(await queuedTabTap(i % 2 === 0 ? 'future' : 'due'));
   }
   return times;
 }

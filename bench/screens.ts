@@ -27,8 +27,20 @@ export interface ScreenRow {
 /** Total practice lists a chip per lesson: a learner of hundreds of lessons must not wait for them. */
 const TOTAL_PRACTICE_GOAL = 1.5;
 
-function laidOut(): void {
+export function laidOut(): void {
   void document.body.offsetHeight;
+}
+
+/** A tap as the page takes it: a task queued now, then the review screen's tab switch drawn and laid out; from the queueing to the end. */
+export function queuedTabTap(tab: 'due' | 'future'): Promise<number> {
+  const queued = performance.now();
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      switchReviewTab(tab);
+      laidOut();
+      resolve(performance.now() - queued);
+    }, 0),
+  );
 }
 
 export function measureScreen(label: string, screen: ScreenId, draw: () => void, runs: number): ScreenRow {
