@@ -9,7 +9,7 @@ import type { BrowserContext } from '@playwright/test';
 import { callApp, consentedDoc, expectStarted, seedStorage, STORAGE_KEY, storedDoc } from './support/app';
 import { answerQuestion, gameScreen, startFirstGroupRun } from './support/lessonRun';
 import { book, course, lesson, unit, word } from './support/fixtures';
-import { silentWav, YOUDAO } from './support/voices';
+import { recordPlays, silentWav, YOUDAO } from './support/voices';
 import { buildShell, SHELL_ORIGIN, shellDatabase, startShellServer, type RunningServer } from './support/shellServer';
 
 test.describe.configure({ mode: 'serial' });
@@ -50,24 +50,6 @@ async function openControlled(page: Page, doc: Record<string, unknown> = LEARNER
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
 }
 
-/** Records each `play()` of an audio element: its source, and whether the playback started. */
-async function recordPlays(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const plays: Array<{ src: string; started?: boolean }> = [];
-    (window as unknown as { __plays: typeof plays }).__plays = plays;
-    const original = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const entry: { src: string; started?: boolean } = { src: this.src };
-      plays.push(entry);
-      const started = original.call(this);
-      started.then(
-        () => (entry.started = true),
-        () => (entry.started = false),
-      );
-      return started;
-    };
-  });
-}
 
 const lastPlay = (page: Page) => page.evaluate(() => (window as unknown as { __plays: Array<{ src: string; started?: boolean }> }).__plays.at(-1) ?? null);
 

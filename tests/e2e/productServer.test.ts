@@ -1,6 +1,7 @@
 // The app against the real product server (server/, started by playwright.config.ts on loopback
 // with a database file of its own), at the server's origin: the build's server address is "self".
 import { expect, test, type Page } from './support/test';
+import { recordPlays } from './support/voices';
 import { callApp, consentedDoc, seedStorage, STORAGE_KEY } from './support/app';
 import { installFakeBridge } from './support/bridge';
 import { book, course, lesson, unit, word } from './support/fixtures';
@@ -23,24 +24,6 @@ function watchApi(page: Page): { answers: Array<{ path: string; status: number; 
   return seen;
 }
 
-/** Records each `play()` of an audio element: its source, and whether the playback started. */
-async function recordPlays(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const plays: Array<{ src: string; started?: boolean }> = [];
-    (window as unknown as { __plays: typeof plays }).__plays = plays;
-    const original = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const entry: { src: string; started?: boolean } = { src: this.src };
-      plays.push(entry);
-      const started = original.call(this);
-      started.then(
-        () => (entry.started = true),
-        () => (entry.started = false),
-      );
-      return started;
-    };
-  });
-}
 
 const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: Array<{ src: string; started?: boolean }> }).__plays);
 

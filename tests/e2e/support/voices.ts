@@ -93,3 +93,22 @@ export async function spokenWords(page: Page): Promise<{ text: string; lang: str
     return { text: query.get('audio') ?? '', lang: query.get('le') ?? `type=${query.get('type') ?? ''}`, rate: p.rate };
   });
 }
+
+/** Records each `play()` of an audio element: its source, and whether the playback started. */
+export async function recordPlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const plays: Array<{ src: string; started?: boolean }> = [];
+    (window as unknown as { __plays: typeof plays }).__plays = plays;
+    const original = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const entry: { src: string; started?: boolean } = { src: this.src };
+      plays.push(entry);
+      const started = original.call(this);
+      started.then(
+        () => (entry.started = true),
+        () => (entry.started = false),
+      );
+      return started;
+    };
+  });
+}
