@@ -17,7 +17,10 @@ const PORT = Number(process.env.BENCH_SHELL_PORT ?? 8790);
 const RUNS = 9;
 const GOAL = 1.0;
 const VIEWPORT = { width: 390, height: 844 };
-const DOC = JSON.stringify({ privacyVersion: 1, privacyAcceptedAt: 1_700_000_000_000, streak: 3 });
+/** A learner who accepted the privacy policy in force (its version in src/core/settings.ts). */
+const DOC = JSON.stringify({ privacyVersion: 2, privacyAcceptedAt: 1_700_000_000_000, streak: 3 });
+/** A start that has not drawn the course list by then never will (a consent dialog, a broken build). */
+const START_LIMIT_MS = 30_000;
 
 const work = mkdtempSync(path.join(tmpdir(), 'moying-bench-shell-'));
 const outDir = path.join(work, 'dist');
@@ -65,8 +68,9 @@ const browser = await chromium.launch({
 async function startTime(page) {
   await page.goto(`${ORIGIN}/`);
   return page.evaluate(
-    () =>
-      new Promise((resolve) => {
+    (limit) =>
+      new Promise((resolve, reject) => {
+        setTimeout(() => reject(new Error(`the course list was not drawn within ${limit} ms of the start`)), limit);
         const done = () => {
           const list = document.querySelector('#screen-courseSelect.active #courseList .course-card');
           const busy = document.getElementById('mainContent')?.hasAttribute('aria-busy');
@@ -77,6 +81,7 @@ async function startTime(page) {
         if (done()) return;
         new MutationObserver(() => void done()).observe(document.documentElement, { subtree: true, childList: true, attributes: true });
       }),
+    START_LIMIT_MS,
   );
 }
 
