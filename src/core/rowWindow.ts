@@ -20,7 +20,7 @@ const MARGIN_ROWS = 24;
 const UNMEASURED_ROWS = 40;
 
 interface Drawn {
-  spec: RowList;
+  source: RowList;
   first: number;
   end: number;
   /** Distance from one row's top to the next one's. */
@@ -44,9 +44,9 @@ export function windowRange(count: number, pitch: number, viewTop: number, viewH
   return { first, end: Math.max(first, Math.min(count, bottom)) };
 }
 
-function rows(spec: RowList, from: number, to: number): SafeHtml {
+function rows(source: RowList, from: number, to: number): SafeHtml {
   const out: SafeHtml[] = [];
-  for (let i = from; i < to; i++) out.push(spec.row(i));
+  for (let i = from; i < to; i++) out.push(source.row(i));
   return html`${out}`;
 }
 
@@ -70,14 +70,14 @@ function listTop(list: HTMLElement, scroller: HTMLElement): number {
 }
 
 function place(d: Drawn): void {
-  const { list, count } = d.spec;
+  const { list, count } = d.source;
   list.style.paddingTop = `${d.first * d.pitch}px`;
   list.style.paddingBottom = `${Math.max(0, count - d.end) * d.pitch}px`;
 }
 
 /** The window the list's place on screen asks for, drawn by adding and removing rows at its edges. */
 function moveWindow(d: Drawn): void {
-  const { list, count } = d.spec;
+  const { list, count } = d.source;
   const scroller = mainContent();
   // A list on a screen not shown keeps its rows until it is drawn again.
   if (!scroller || !list.isConnected || list.closest('.screen:not(.active)')) return;
@@ -87,12 +87,12 @@ function moveWindow(d: Drawn): void {
   if (want.first === d.first && want.end === d.end) return;
   if (want.end <= d.first || want.first >= d.end) {
     releaseFocus(list);
-    setHtml(list, rows(d.spec, want.first, want.end));
+    setHtml(list, rows(d.source, want.first, want.end));
   } else {
     dropRows(list, Math.max(0, want.first - d.first), false);
     dropRows(list, Math.max(0, d.end - want.end), true);
-    if (want.first < d.first) insertHtml(list, 'afterbegin', rows(d.spec, want.first, d.first));
-    if (want.end > d.end) insertHtml(list, 'beforeend', rows(d.spec, d.end, want.end));
+    if (want.first < d.first) insertHtml(list, 'afterbegin', rows(d.source, want.first, d.first));
+    if (want.end > d.end) insertHtml(list, 'beforeend', rows(d.source, d.end, want.end));
   }
   d.first = want.first;
   d.end = want.end;
@@ -104,23 +104,23 @@ function onScroll(): void {
   _pending = true;
   requestAnimationFrame(() => {
     _pending = false;
-    if (_drawn?.spec.list.isConnected) moveWindow(_drawn);
+    if (_drawn?.source.list.isConnected) moveWindow(_drawn);
   });
 }
 
 /**
- * Draws `spec`'s list for where the page is scrolled now and keeps it drawn as it scrolls;
+ * Draws `source`'s list for where the page is scrolled now and keeps it drawn as it scrolls;
  * a list drawn again (a row removed or added) replaces the one before.
  */
-export function drawRowWindow(spec: RowList): void {
-  const d: Drawn = { spec, first: 0, end: 0, pitch: 0 };
-  setHtml(spec.list, html``);
-  const start = windowRange(spec.count, 0, 0, 0);
-  setHtml(spec.list, rows(spec, start.first, start.end));
+export function drawRowWindow(source: RowList): void {
+  const d: Drawn = { source, first: 0, end: 0, pitch: 0 };
+  setHtml(source.list, html``);
+  const start = windowRange(source.count, 0, 0, 0);
+  setHtml(source.list, rows(source, start.first, start.end));
   d.end = start.end;
   _drawn = d;
-  const firstRow = spec.list.firstElementChild as HTMLElement | null;
-  d.pitch = firstRow ? firstRow.offsetHeight + rowGap(spec.list) : 0;
+  const firstRow = source.list.firstElementChild as HTMLElement | null;
+  d.pitch = firstRow ? firstRow.offsetHeight + rowGap(source.list) : 0;
   place(d);
   moveWindow(d);
   if (!_listening) {
@@ -134,12 +134,12 @@ export function drawRowWindow(spec: RowList): void {
 export function showRow(index: number): HTMLElement | null {
   const d = _drawn;
   const scroller = mainContent();
-  if (!d || !scroller || index < 0 || index >= d.spec.count) return null;
+  if (!d || !scroller || index < 0 || index >= d.source.count) return null;
   if (index < d.first || index >= d.end) {
-    scroller.scrollTop = listTop(d.spec.list, scroller) + index * d.pitch - scroller.clientHeight / 2;
+    scroller.scrollTop = listTop(d.source.list, scroller) + index * d.pitch - scroller.clientHeight / 2;
     moveWindow(d);
   }
-  const row = d.spec.list.children[index - d.first] as HTMLElement | undefined;
+  const row = d.source.list.children[index - d.first] as HTMLElement | undefined;
   row?.scrollIntoView({ block: 'nearest' });
   return row ?? null;
 }

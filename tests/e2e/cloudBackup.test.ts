@@ -73,6 +73,21 @@ async function secondDevice(browser: Browser): Promise<{ context: BrowserContext
   return { context, page: await context.newPage() };
 }
 
+/** A second device with its own word finds the backup by the code, merges it in, and uploads what it merged at its start. */
+async function mergeAndUploadOnSecondDevice(browser: Browser, code: string, word: string): Promise<void> {
+  const other = await secondDevice(browser);
+  try {
+    await open(other.page, learner('b', [word]));
+    await findBack(other.page, code);
+    await Promise.all([other.page.waitForEvent('load'), question(other.page).getByRole('button', { name: '合并到当前数据' }).click()]);
+    await expectStarted(other.page);
+    await openBackups(other.page);
+    await expect(backups(other.page).locator('.cloud-status')).toHaveText(/^上次云备份：/, { timeout: 15_000 });
+  } finally {
+    await other.context.close();
+  }
+}
+
 /** The server's database files of this run (the newest of its port), all their bytes. */
 function serverDatabaseBytes(): Buffer {
   const prefix = `moying-e2e-${productServerPort(Number(process.env.E2E_PORT ?? 4179))}-`;
@@ -122,18 +137,7 @@ test.describe('the cloud backup', () => {
     await open(page, learner('a', [a]));
     const code = await turnOn(page);
 
-    const other = await secondDevice(browser);
-    try {
-      await open(other.page, learner('b', [b]));
-      await findBack(other.page, code);
-      await Promise.all([other.page.waitForEvent('load'), question(other.page).getByRole('button', { name: '合并到当前数据' }).click()]);
-      await expectStarted(other.page);
-      // The second device uploads what it merged at its start.
-      await openBackups(other.page);
-      await expect(backups(other.page).locator('.cloud-status')).toHaveText(/^上次云备份：/, { timeout: 15_000 });
-    } finally {
-      await other.context.close();
-    }
+    await mergeAndUploadOnSecondDevice(browser, code, b);
 
     // The first device, started again, finds the other's upload and merges it in.
     await page.reload();
@@ -151,17 +155,7 @@ test.describe('the cloud backup', () => {
     await page.clock.install();
     await open(page, learner('a', [a]));
     const code = await turnOn(page);
-    const other = await secondDevice(browser);
-    try {
-      await open(other.page, learner('b', [b]));
-      await findBack(other.page, code);
-      await Promise.all([other.page.waitForEvent('load'), question(other.page).getByRole('button', { name: '合并到当前数据' }).click()]);
-      await expectStarted(other.page);
-      await openBackups(other.page);
-      await expect(backups(other.page).locator('.cloud-status')).toHaveText(/^上次云备份：/, { timeout: 15_000 });
-    } finally {
-      await other.context.close();
-    }
+    await mergeAndUploadOnSecondDevice(browser, code, b);
     await page.locator('#backupModal .modal-actions').getByRole('button', { name: '关闭' }).click();
     await page.locator('#profileModal .modal-actions').getByRole('button', { name: '关闭' }).click();
     await startFirstGroupRun(page);
