@@ -470,6 +470,26 @@ describe('CORS', () => {
     res = await s.app.request('/api/tts?text=x&lang=fil', { headers: { Origin: 'https://localhost.evil.example' } });
     expect(res.headers.get('Access-Control-Allow-Origin')).toBeNull();
   });
+
+  it('gives the version route (answered ahead of the middleware) the headers of every other API answer', async () => {
+    const s = await server({ rateLimits: { ...DEFAULT_SETTINGS.rateLimits, version: 3 } });
+    const shown = (res: Response) =>
+      ['X-Content-Type-Options', 'Vary', 'Access-Control-Allow-Origin', 'Access-Control-Expose-Headers', 'Content-Type'].map((h) => res.headers.get(h));
+    const version = (origin?: string) => s.app.request('/api/app/version', origin ? { headers: { Origin: origin } } : {}, from('10.0.0.9'));
+    const other = (origin?: string) => postJson(s, '/api/profile/get', { deviceId: 'd-1' }, origin ? { Origin: origin } : {});
+    for (const origin of ['https://localhost', 'https://evil.example', undefined]) {
+      const [a, b] = [await version(origin), await other(origin)];
+      expect([origin, a.status, ...shown(a)]).toEqual([origin, 200, ...shown(b)]);
+      expect(a.headers.get('Cache-Control')).toBe('no-store');
+    }
+    // Past its limit, and with its record unreadable, it still answers JSON with them.
+    const over = await version('https://localhost');
+    expect([over.status, over.headers.get('Retry-After'), over.headers.get('Access-Control-Allow-Origin'), over.headers.get('X-Content-Type-Options')]).toEqual([429, expect.stringMatching(/^\d+$/), 'https://localhost', 'nosniff']);
+    expect(await over.json()).toEqual({ ok: false, error: 'rate-limited' });
+    const broken = await server({ versionFile: versionFile({ versionCode: 'soon' }) });
+    const gone = await broken.app.request('/api/app/version');
+    expect([gone.status, gone.headers.get('Cache-Control'), gone.headers.get('X-Content-Type-Options'), await gone.json()]).toEqual([503, 'no-store', 'nosniff', { ok: false, error: 'no-version' }]);
+  });
 });
 
 describe('health', () => {

@@ -13,7 +13,7 @@ import { loggedPath, mountBackupRoutes } from './backupRoutes';
 import { createBackupStore, type BackupStore } from './backupStore';
 import { openDatabase } from './db';
 import { limitBody } from './bodyLimit';
-import { allowOrigins } from './cors';
+import { createCors } from './cors';
 import { createLogger, ROUTE_PATTERN, type Logger } from './logger';
 import { readReport } from './logReport';
 import { createRateLimiter } from './rateLimit';
@@ -124,6 +124,52 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
   const app = new Hono<ServerEnv>();
   let draining = false;
 
+  const clientAddress = (c: C): string => {
+    if (settings.trustProxy) {
+      const last = c.req.header('x-forwarded-for')?.split(',').pop()?.trim();
+      if (last) return last;
+    }
+    return c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
+  };
+
+  /** Counts the request against its route's limit: the seconds to wait when over it, else 0. */
+  const overLimit = (c: C, route: RouteName): number => {
+    const { allowed: ok, retryAfterS } = limiter.take(route, clientAddress(c), settings.rateLimits[route]);
+    return ok ? 0 : retryAfterS;
+  };
+
+  const rateLimit =
+    (route: RouteName): MiddlewareHandler<ServerEnv> =>
+    async (c, next) => {
+      const wait = overLimit(c, route);
+      if (wait > 0) {
+        c.header('Retry-After', String(wait));
+        return fail(c, 429, 'rate-limited');
+      }
+      await next();
+    };
+
+  const cors = createCors({
+    origins: allowed,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    headers: ['Content-Type', 'If-Match', 'If-None-Match'],
+    expose: ['ETag', 'X-Backup-Version', 'X-Backup-Time'],
+    maxAgeS: 600,
+  });
+
+  /** Marks the request with its route's pattern for the request log (server/http.ts): never the path, which may hold an id. */
+  const markRoute = (c: C, pattern: string) => {
+    const incoming = c.env?.incoming as (Record<symbol, unknown> & object) | undefined;
+    if (incoming) incoming[ROUTE_PATTERN] = pattern;
+  };
+
+  /**
+   * An API answer made whole by its route, with what the app's middleware adds to the others
+   * (nosniff, CORS): one plain record of headers, written by the server as it stands.
+   */
+  const whole = (c: C, status: number, body: string, headers: Record<string, string>) =>
+    new Response(body, { status, headers: { 'Content-Type': 'application/json', 'X-Content-Type-Options': 'nosniff', ...cors.headersFor(c.req.header('origin')), ...headers } });
+
   // The route's pattern, for the request log (server/http.ts): never the path, which may hold an id.
   app.use('*', async (c, next) => {
     const incoming = c.env?.incoming as (Record<symbol, unknown> & object) | undefined;
@@ -157,26 +203,6 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
     }
   });
 
-  const clientAddress = (c: C): string => {
-    if (settings.trustProxy) {
-      const last = c.req.header('x-forwarded-for')?.split(',').pop()?.trim();
-      if (last) return last;
-    }
-    return c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
-  };
-
-  const rateLimit =
-    (route: RouteName): MiddlewareHandler<ServerEnv> =>
-    async (c, next) => {
-      const { allowed: ok, retryAfterS } = limiter.take(route, clientAddress(c), settings.rateLimits[route]);
-      if (!ok) {
-        c.header('Retry-After', String(retryAfterS));
-        return fail(c, 429, 'rate-limited');
-      }
-      await next();
-    };
-
-
   // Headers every answer carries are set before the handler runs: set on an answer already made,
   // Hono makes it again around its body as a stream, and the server then writes it piece by piece
   // (a sixth of the rate of a route's own answer).
@@ -186,32 +212,13 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
   });
 
   // Only the app's own origins, exactly as set; the same origin needs no CORS at all.
-  app.use(
-    '/api/*',
-    allowOrigins({
-      origins: allowed,
-      methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      headers: ['Content-Type', 'If-Match', 'If-None-Match'],
-      expose: ['ETag', 'X-Backup-Version', 'X-Backup-Time'],
-      maxAgeS: 600,
-    }),
-  );
+  app.use('/api/*', cors.middleware);
 
   app.post('/api/log', rateLimit('log'), limitBody(settings.bodyLimits.log), async (c) => {
     const body = await c.req.text().catch(() => '');
     const entry = readReport(body, c.req.query('d'));
     if (entry) await store.addLog(entry);
     return c.json({ ok: true, stored: entry ? 1 : 0 });
-  });
-
-  app.get('/api/app/version', rateLimit('version'), (c) => {
-    c.header('Cache-Control', 'no-store');
-    try {
-      return c.json(version.read());
-    } catch (error) {
-      log.error({ err: error }, 'version record unreadable');
-      return fail(c, 503, 'no-version');
-    }
   });
 
   // The same text, language and voice always give the same audio: a proxy or CDN keeps it for
@@ -294,13 +301,37 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
   app.notFound((c) => (c.req.path.startsWith('/api/') ? fail(c, 404, 'not-found') : c.text('Not Found', 404)));
 
   // The one error handler: the details go to the server's log, the client gets no stack.
-  app.onError((error, c) => {
+  const failed = (error: Error, c: C) => {
     log.error({ method: c.req.method, route: routePath(c, -1), path: loggedPath(c.req.path), err: error }, 'request failed');
     return fail(c, 500, 'internal');
+  };
+  app.onError(failed);
+
+  // Every device asks for the version record at each start: it is answered by a router of its own
+  // in front of the app, by one handler (the app's middleware chain costs an await per link, and
+  // each header it sets goes through a Headers object), with the record serialised once per change
+  // of its file. Its answers carry the same headers as the app's; everything else goes to the app
+  // as it came.
+  const front = new Hono<ServerEnv>();
+  front.get('/api/app/version', (c) => {
+    markRoute(c, '/api/app/version');
+    const wait = overLimit(c, 'version');
+    if (wait > 0) return whole(c, 429, '{"ok":false,"error":"rate-limited"}', { 'Cache-Control': 'no-store', 'Retry-After': String(wait) });
+    let json: string;
+    try {
+      json = version.json();
+    } catch (error) {
+      log.error({ err: error }, 'version record unreadable');
+      return whole(c, 503, '{"ok":false,"error":"no-version"}', { 'Cache-Control': 'no-store' });
+    }
+    return whole(c, 200, json, { 'Cache-Control': 'no-store' });
   });
+  front.notFound((c) => app.fetch(c.req.raw, c.env));
+  front.onError(failed);
+
 
   return {
-    app,
+    app: front,
     store,
     backups,
     speech,

@@ -1,6 +1,7 @@
 // Cross-origin calls of the API from the app's own origins only (exact match). Every header is set
 // before the route answers (see server/app.ts: a header added to a finished answer costs a copy of
-// it as a stream), and a preflight is answered here.
+// it as a stream), and a preflight is answered here. A route that makes its answer whole takes the
+// same headers as a plain record (`headersFor`).
 import type { MiddlewareHandler } from 'hono';
 
 export interface CorsRule {
@@ -11,16 +12,30 @@ export interface CorsRule {
   maxAgeS: number;
 }
 
-export function allowOrigins(rule: CorsRule): MiddlewareHandler {
+export interface Cors {
+  /** Answers a preflight; sets the headers of `headersFor` on every other answer. */
+  middleware: MiddlewareHandler;
+  /** The CORS headers of an answer to a request from `origin` (the same record for the same origin). */
+  headersFor(origin: string | undefined): Readonly<Record<string, string>>;
+}
+
+export function createCors(rule: CorsRule): Cors {
   const methods = rule.methods.join(',');
   const headers = rule.headers.join(',');
   const expose = rule.expose.join(',');
-  return async (c, next) => {
-    const origin = c.req.header('origin') ?? '';
-    const allowed = origin !== '' && rule.origins.has(origin);
+  const other: Readonly<Record<string, string>> = Object.freeze({ Vary: 'Origin' });
+  // One record per allowed origin, made once: the set is the settings' own, so this stays small.
+  const own = new Map<string, Readonly<Record<string, string>>>();
+  for (const origin of rule.origins) {
+    own.set(origin, Object.freeze({ Vary: 'Origin', 'Access-Control-Allow-Origin': origin, 'Access-Control-Expose-Headers': expose }));
+  }
+  const headersFor = (origin: string | undefined) => (origin ? own.get(origin) : undefined) ?? other;
+
+  const middleware: MiddlewareHandler = async (c, next) => {
+    const origin = c.req.header('origin');
     if (c.req.method === 'OPTIONS') {
       const preflight = new Headers({ Vary: 'Origin, Access-Control-Request-Headers', 'X-Content-Type-Options': 'nosniff' });
-      if (allowed) {
+      if (origin && own.has(origin)) {
         preflight.set('Access-Control-Allow-Origin', origin);
         preflight.set('Access-Control-Expose-Headers', expose);
         preflight.set('Access-Control-Max-Age', String(rule.maxAgeS));
@@ -29,11 +44,9 @@ export function allowOrigins(rule: CorsRule): MiddlewareHandler {
       }
       return new Response(null, { status: 204, headers: preflight });
     }
-    c.header('Vary', 'Origin', { append: true });
-    if (allowed) {
-      c.header('Access-Control-Allow-Origin', origin);
-      c.header('Access-Control-Expose-Headers', expose);
-    }
+    for (const [name, value] of Object.entries(headersFor(origin))) c.header(name, value, name === 'Vary' ? { append: true } : undefined);
     await next();
   };
+
+  return { middleware, headersFor };
 }

@@ -1,11 +1,11 @@
 // The product server on a port: the request log (one JSON line per request) and the stop on
 // SIGTERM or SIGINT: no new connections, the requests in flight finished (up to the setting's
 // time), the speech threads and the store closed, the log written out, exit 0.
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { ServerResponse, type IncomingMessage, type Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import type { ProductServer } from './app';
-import { flushLogger, ROUTE_PATTERN } from './logger';
+import { flushLogger, logRequest, ROUTE_PATTERN } from './logger';
 import type { Settings } from './settings';
 
 export interface Listening {
@@ -14,56 +14,52 @@ export interface Listening {
   stop(reason: string): Promise<void>;
 }
 
-/** Counts the bytes of a response's body as it is written. */
-function countBytes(res: ServerResponse): () => number {
-  let bytes = 0;
-  const add = (chunk: unknown, encoding?: unknown) => {
-    if (typeof chunk === 'string') bytes += Buffer.byteLength(chunk, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
-    else if (chunk instanceof Uint8Array) bytes += chunk.byteLength;
-  };
-  const write = res.write.bind(res) as (...args: unknown[]) => boolean;
-  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
-  res.write = ((...args: unknown[]) => {
-    add(args[0], args[1]);
-    return write(...args);
-  }) as ServerResponse['write'];
-  res.end = ((...args: unknown[]) => {
-    if (typeof args[0] !== 'function') add(args[0], args[1]);
-    return end(...args);
-  }) as ServerResponse['end'];
-  return () => bytes;
+/** An answer that counts the bytes of its body as they are written (for the request log). */
+class CountedResponse<R extends IncomingMessage = IncomingMessage> extends ServerResponse<R> {
+  sentBytes = 0;
+
+  #count(chunk: unknown, encoding: unknown): void {
+    if (typeof chunk === 'string') this.sentBytes += Buffer.byteLength(chunk, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
+    else if (chunk instanceof Uint8Array) this.sentBytes += chunk.byteLength;
+  }
+
+  override write(...args: unknown[]): boolean {
+    this.#count(args[0], args[1]);
+    return (super.write as (...a: unknown[]) => boolean)(...args);
+  }
+
+  override end(...args: unknown[]): this {
+    if (typeof args[0] !== 'function') this.#count(args[0], args[1]);
+    return (super.end as (...a: unknown[]) => this)(...args);
+  }
 }
 
 export function listen(server: ProductServer, settings: Settings, onListening: (info: AddressInfo) => void): Listening {
   const { log } = server;
-  const http = serve({ fetch: server.app.fetch, port: settings.port, ...(settings.host ? { hostname: settings.host } : {}) }, onListening) as Server;
+  const http = serve(
+    { fetch: server.app.fetch, port: settings.port, serverOptions: { ServerResponse: CountedResponse }, ...(settings.host ? { hostname: settings.host } : {}) },
+    onListening,
+  ) as Server;
   let inFlight = 0;
   let idle: (() => void) | undefined;
 
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const start = performance.now();
-    const bytes = countBytes(res);
     inFlight++;
-    let done = false;
     const finish = () => {
-      if (done) return;
-      done = true;
       inFlight--;
-      log.info(
-        {
-          method: req.method,
-          route: (req as unknown as Record<symbol, unknown>)[ROUTE_PATTERN] ?? null,
-          status: res.statusCode,
-          ms: Math.round((performance.now() - start) * 100) / 100,
-          bytes: bytes(),
-          ...(res.writableFinished ? {} : { aborted: true }),
-        },
-        'request',
-      );
+      logRequest(log, {
+        method: req.method ?? '',
+        route: ((req as unknown as Record<symbol, unknown>)[ROUTE_PATTERN] as string | undefined) ?? null,
+        status: res.statusCode,
+        ms: Math.round((performance.now() - start) * 100) / 100,
+        bytes: (res as CountedResponse).sentBytes ?? 0,
+        aborted: !res.writableFinished,
+      });
       if (inFlight === 0) idle?.();
     };
-    res.once('finish', finish);
-    res.once('close', finish);
+    // 'close' follows 'finish' for every answer, and comes alone when the connection went first.
+    res.on('close', finish);
   });
 
   let stopping: Promise<void> | undefined;

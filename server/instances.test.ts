@@ -101,6 +101,8 @@ describe('the request log', () => {
     expect((await fetch(`${s.base}/api/backup/${secrets.backup}`)).status).toBe(200);
     expect((await fetch(`${s.base}/admin?token=${token}`)).status).toBe(200);
     expect((await fetch(`${s.base}/api/nothing`)).status).toBe(404);
+    const version = await fetch(`${s.base}/api/app/version`);
+    const versionBytes = (await version.arrayBuffer()).byteLength;
     s.child.kill('SIGTERM');
     expect(await s.exited).toBe(0);
 
@@ -115,6 +117,7 @@ describe('the request log', () => {
       ['GET', '/api/backup/:id', 200],
       ['GET', '/admin', 200],
       ['GET', '/api/*', 404],
+      ['GET', '/api/app/version', 200],
     ]);
     for (const line of requests) {
       expect(Object.keys(line).sort()).toEqual(['bytes', 'level', 'method', 'ms', 'msg', 'route', 'status', 'time']);
@@ -122,6 +125,7 @@ describe('the request log', () => {
       expect(line.ms).toBeTypeOf('number');
     }
     expect(requests[3]?.bytes).toBe(secrets.marker.length);
+    expect(requests[6]?.bytes).toBe(versionBytes);
     const text = s.lines.join('\n');
     for (const secret of Object.values(secrets)) expect(text).not.toContain(secret);
   }, 30_000);

@@ -18,9 +18,62 @@ export function loggedError(error: unknown): { type: string; message: string; co
   return { type: error.name, message: error.message, ...(typeof code === 'string' ? { code } : {}), ...(error.stack ? { stack: error.stack } : {}) };
 }
 
+/** Lines are handed to standard output at most this late, or once this much text waits. */
+const HAND_OVER_MS = 20;
+const HAND_OVER_CHARS = 16 * 1024;
+
+type Gathering = DestinationStream & { flushSync(): void };
+let standardOutput: Gathering | undefined;
+
+/**
+ * Standard output, written asynchronously, with the lines of one turn of the event loop handed to
+ * the file stream in one piece: that stream measures the whole text it holds at every write, which
+ * cost a request line more than its making. One for the process, flushed at exit.
+ */
+function gatheredStandardOutput(): Gathering {
+  if (standardOutput) return standardOutput;
+  const out = pino.destination({ dest: 1, sync: false });
+  let pending: string[] = [];
+  let pendingChars = 0;
+  let timer: NodeJS.Timeout | undefined;
+  const handOver = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (pending.length === 0) return;
+    const text = pending.length === 1 ? (pending[0] as string) : pending.join('');
+    pending = [];
+    pendingChars = 0;
+    out.write(text);
+  };
+  const gathering: Gathering = {
+    write(line: string) {
+      pending.push(line);
+      pendingChars += line.length;
+      if (pendingChars >= HAND_OVER_CHARS) handOver();
+      else if (!timer) {
+        timer = setTimeout(handOver, HAND_OVER_MS);
+        timer.unref();
+      }
+    },
+    flushSync() {
+      handOver();
+      out.flushSync();
+    },
+  };
+  // Lines of the last turn are written before the process ends (pino flushes the file stream alone).
+  process.once('exit', () => {
+    try {
+      gathering.flushSync();
+    } catch (error) {
+      process.stderr.write(`log flush failed: ${String(error)}\n`);
+    }
+  });
+  return (standardOutput = gathering);
+}
+
 /** A logger at `level` writing to `destination` (standard output, written asynchronously, by default). */
 export function createLogger(level: LogLevel, destination?: DestinationStream): Logger {
-  const stream = destination ?? pino.destination({ dest: 1, sync: false });
+  const stream = destination ?? gatheredStandardOutput();
   return pino(
     {
       level,
@@ -30,6 +83,31 @@ export function createLogger(level: LogLevel, destination?: DestinationStream): 
       serializers: { err: loggedError },
     },
     stream,
+  );
+}
+
+export interface RequestLine {
+  method: string;
+  /** The pattern of the route that answered; null when none did. */
+  route: string | null;
+  status: number;
+  ms: number;
+  bytes: number;
+  /** The connection closed before the answer was written whole. */
+  aborted: boolean;
+}
+
+/**
+ * The request's line, as `log.info(fields, 'request')` writes it (same fields, order and format),
+ * made by hand: it is written for every request, and pino's general serialiser cost three times
+ * the line's making.
+ */
+export function logRequest(log: Logger, r: RequestLine): void {
+  if (!log.isLevelEnabled('info')) return;
+  const stream = (log as unknown as Record<symbol, DestinationStream>)[pino.symbols.streamSym];
+  const route = r.route === null ? 'null' : JSON.stringify(r.route);
+  stream?.write(
+    `{"level":"info","time":"${new Date().toISOString()}","method":${JSON.stringify(r.method)},"route":${route},"status":${r.status},"ms":${r.ms},"bytes":${r.bytes}${r.aborted ? ',"aborted":true' : ''},"msg":"request"}\n`,
   );
 }
 

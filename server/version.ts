@@ -38,6 +38,8 @@ export function normalizeVersion(raw: Record<string, unknown>): VersionRecord {
 export interface VersionSource {
   /** The current record; throws when the file and the setting give no valid one. */
   read(): VersionRecord;
+  /** The current record as JSON, serialised once per change; throws as `read` does. */
+  json(): string;
   /** Stops watching the file. */
   close(): void;
 }
@@ -48,12 +50,16 @@ export function createVersionSource(file: string, json: string): VersionSource {
   let watcher: FSWatcher | undefined;
   /** While the folder is watched: the record read since the last change (or the error it gave). */
   let current: { record: VersionRecord } | { error: unknown } | undefined;
+  /** The record of the setting alone (no file). */
+  let alone: VersionRecord | undefined;
+  /** The last record served and its JSON. */
+  let serialised: { record: VersionRecord; json: string } | undefined;
 
   /** The record by the file's state, read again when the state differs. */
   const byState = (): VersionRecord => {
     const stat = file ? statSync(file, { throwIfNoEntry: false }) : undefined;
     // No file: the setting alone, when it gives a whole record.
-    if (!stat) return normalizeVersion(overrides);
+    if (!stat) return (alone ??= normalizeVersion(overrides));
     if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached.record;
     const record = normalizeVersion({ ...parseObject(readFileSync(file, 'utf8'), file), ...overrides });
     cached = { mtimeMs: stat.mtimeMs, size: stat.size, record };
@@ -80,18 +86,25 @@ export function createVersionSource(file: string, json: string): VersionSource {
     }
   }
 
-  return {
-    read() {
-      if (!watcher) return byState();
-      if (!current) {
-        try {
-          current = { record: byState() };
-        } catch (error) {
-          current = { error };
-        }
+  const read = (): VersionRecord => {
+    if (!watcher) return byState();
+    if (!current) {
+      try {
+        current = { record: byState() };
+      } catch (error) {
+        current = { error };
       }
-      if ('error' in current) throw current.error;
-      return current.record;
+    }
+    if ('error' in current) throw current.error;
+    return current.record;
+  };
+
+  return {
+    read,
+    json() {
+      const record = read();
+      if (serialised?.record !== record) serialised = { record, json: JSON.stringify(record) };
+      return serialised.json;
     },
     close() {
       watcher?.close();
