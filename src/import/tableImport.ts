@@ -148,8 +148,11 @@ function drawPreview(): void {
   );
 }
 
-/** "确认导入": the words shown are added to the open lesson in one step. */
-export function confirmTableImport(): void {
+let _confirming = false;
+
+/** "确认导入": the words shown are added to the open lesson in one step; a second tap meanwhile does nothing. */
+export async function confirmTableImport(): Promise<void> {
+  if (_confirming) return;
   if (!_state.table) {
     showToast('请粘贴表格或选择文件');
     return;
@@ -158,5 +161,10 @@ export function confirmTableImport(): void {
     showToast('没有有效单词');
     return;
   }
-  addImportedWords(_state.words, 'append', closeTableImport);
+  _confirming = true;
+  try {
+    await addImportedWords(_state.words, 'append', closeTableImport, () => document.getElementById(TABLE_DIALOG_ID) !== null);
+  } finally {
+    _confirming = false;
+  }
 }

@@ -312,7 +312,7 @@ async function pasteInto(page: Page, code: string): Promise<void> {
 test.describe('a very large paste', () => {
   test.setTimeout(90_000);
 
-  test('50,000 words (5 MB) are appended without freezing the page for seconds', async ({ page }) => {
+  test('50,000 words (5 MB) are appended without freezing the page: read off the page, no long task on it', async ({ page }) => {
     await openLesson(page);
     await openImport(page);
     const { code, words } = largePaste();
@@ -329,21 +329,25 @@ test.describe('a very large paste', () => {
       const t0 = performance.now();
       button.click();
       const tap = performance.now() - t0;
-      const notice = document.querySelector('#toastContainer .toast:last-child')?.textContent ?? '';
-      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const painted = performance.now() - t0;
-      await new Promise((resolve) => setTimeout(resolve, 3000));
+      // while the paste is read, "确认导入" waits and the dialog says so
+      const reading = { disabled: button.disabled, status: document.querySelector('#importModal [role="status"]')?.textContent ?? '' };
+      const notice = () => [...document.querySelectorAll('#toastContainer .toast')].map((t) => t.textContent ?? '').find((t) => t.startsWith('✅ 导入')) ?? '';
+      while (!notice() && performance.now() - t0 < 60_000) await new Promise((resolve) => setTimeout(resolve, 20));
+      const done = performance.now() - t0;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
       observer.disconnect();
-      return { tap, painted, notice, longest: Math.max(0, ...longTasks) };
+      return { tap, done, reading, notice: notice(), longest: Math.max(0, ...longTasks) };
     });
-    console.log(`large paste: import ${timing.tap.toFixed(0)} ms, to the next frame ${timing.painted.toFixed(0)} ms, longest task ${timing.longest.toFixed(0)} ms`);
-    // on a loaded machine: about 0.6 s for the import (reading the 5 MB paste, the save of the
-    // lesson's words) and as much to the next frame, the lesson screen drawing a page of chips per
-    // group; the bounds leave room for a machine loaded by the other tests and catch work that
-    // grows out of proportion
-    expect(timing.tap).toBeLessThan(2000);
-    expect(timing.painted).toBeLessThan(4500);
+    console.log(`large paste: the tap ${timing.tap.toFixed(0)} ms, imported after ${timing.done.toFixed(0)} ms, longest task ${timing.longest.toFixed(0)} ms`);
+    expect(timing.reading).toEqual({ disabled: true, status: '正在读取代码…' });
+    // The tap takes a few milliseconds (the whole import in the tap took about 0.6 s here). The
+    // longest task, some 250 ms, is mostly the test build's check of every write (the whole
+    // document compared with what was stored), which the app does not run. The bounds leave room
+    // for a machine loaded by the other tests.
+    expect(timing.tap).toBeLessThan(150);
+    expect(timing.longest).toBeLessThan(700);
     expect(timing.notice).toBe('✅ 导入 50000 个单词');
+    await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByText('共 50010 个单词', { exact: true })).toBeVisible();
     const stored = await storedWords(page);
     expect(stored).toHaveLength(50_010);
@@ -351,35 +355,50 @@ test.describe('a very large paste', () => {
     expect(stored.slice(10)).toEqual(words);
   });
 
-  test('20,000 words replace the lesson\'s while the taps are measured: the import and the word list each answer at once, and every word is kept', async ({ page }) => {
+  test('20,000 words replace the lesson\'s while the taps are measured: the import and the word list each answer at once, no frame waits long, and every word is kept', async ({ page }) => {
     await page.addInitScript(() => {
       const taps: { name: string; duration: number }[] = [];
-      (window as unknown as { __taps: typeof taps }).__taps = taps;
+      const frames: number[] = [];
+      Object.assign(window as object, { __taps: taps, __frames: frames });
       // Event Timing: each entry of a tap, from the tap to the frame that showed its result.
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) if (entry.interactionId) taps.push({ name: entry.name, duration: entry.duration });
       }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+      // Long Animation Frames: every frame over 50 ms.
+      if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame'))
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) frames.push(entry.duration);
+        }).observe({ type: 'long-animation-frame', buffered: true });
     });
     await openLesson(page);
     await openImport(page);
     const words = Array.from({ length: 20_000 }, (_, i) => ({ jp: `語${i}`, kana: `ご${i}`, cn: `第${i}个词` }));
     await pasteInto(page, JSON.stringify(words));
-    const longest = async () => page.evaluate(() => Math.max(0, ...(window as unknown as { __taps: { duration: number }[] }).__taps.splice(0).map((t) => t.duration)));
-    await longest();
+    // the paste's own frames (a field of a megabyte laid out) are reported a moment later
+    await page.waitForTimeout(500);
+    const longest = async (name: '__taps' | '__frames') =>
+      page.evaluate((list) => Math.max(0, ...(window as unknown as Record<string, (number | { duration: number })[]>)[list]!.splice(0).map((t) => (typeof t === 'number' ? t : t.duration))), name);
+    await longest('__taps');
+    await longest('__frames');
 
     await dialog(page).getByRole('button', { name: '确认导入' }).tap();
     await expect(toasts(page).last()).toHaveText('✅ 导入 20000 个单词');
     await expect(page.getByText('共 20000 个单词', { exact: true })).toBeVisible();
+    // every group's first page of chips, drawn in the frames after the screen
+    await expect(page.locator('.word-chips').nth(3).locator('.word-chip')).toHaveCount(120);
     await page.waitForTimeout(300);
-    const importTap = await longest();
+    const importTap = await longest('__taps');
+    const importFrame = await longest('__frames');
     await page.getByRole('button', { name: '✏️ 管理单词' }).tap();
     await expect(page.locator('#screen-wordManage .wm-row').first().getByRole('textbox', { name: '原文', exact: true })).toHaveValue('語0');
     await page.waitForTimeout(300);
-    const listTap = await longest();
-    console.log(`20,000-word import: the confirm tap ${importTap.toFixed(0)} ms, opening the word list ${listTap.toFixed(0)} ms (Event Timing)`);
-    // alone on this machine both are well under 200 ms; drawing every chip or every row took
-    // seconds. The bounds leave room for a machine loaded by the other tests.
-    expect(importTap).toBeLessThan(1500);
+    const listTap = await longest('__taps');
+    console.log(`20,000-word import: the confirm tap ${importTap.toFixed(0)} ms, the longest frame of the import ${importFrame.toFixed(0)} ms, opening the word list ${listTap.toFixed(0)} ms`);
+    // Alone on this machine the taps are well under 100 ms and no frame of the import reaches 50
+    // ms (one frame held the whole import before: some 100 ms here, 400 ms at a phone's speed);
+    // drawing every chip or every row took seconds. The bounds leave room for a loaded machine.
+    expect(importTap).toBeLessThan(1000);
+    expect(importFrame).toBeLessThan(300);
     expect(listTap).toBeLessThan(1000);
     expect(await storedWords(page)).toEqual(words);
   });
