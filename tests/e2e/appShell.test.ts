@@ -11,6 +11,7 @@ import { answerQuestion, gameScreen, startFirstGroupRun } from './support/lesson
 import { book, course, lesson, unit, word } from './support/fixtures';
 import { recordPlays, silentWav, YOUDAO } from './support/voices';
 import { buildShell, SHELL_ORIGIN, shellDatabase, startShellServer, type RunningServer } from './support/shellServer';
+import { deckFile } from './support/deckFile';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ baseURL: SHELL_ORIGIN });
@@ -126,6 +127,41 @@ async function passFirstGroup(page: Page): Promise<void> {
   await expect(gameScreen(page).locator('.result-title')).toHaveText('🎉 完成!');
 }
 
+/** The OCR engine's files a picture needs (the SIMD core: Chromium has it), and the deck reader's SQLite. */
+const ENGINE_FILES = [/^\/ocr\/engine-[\w-]+\.js$/, /^\/ocr\/worker\.min\.js$/, /^\/ocr\/tesseract-core-simd-lstm\.wasm\.js$/, /^\/ocr\/jpn\.traineddata\.gz$/, /^\/ocr\/chi_sim\.traineddata\.gz$/];
+const DECK_READER = /^\/assets\/sql-wasm[\w-]*\.wasm$/;
+
+/**
+ * The paths of the engine's and the deck reader's files that reached the network from now on:
+ * fetched by the service worker itself, or by the page or its workers and not answered by the
+ * service worker.
+ */
+function networkLoads(context: BrowserContext): string[] {
+  const loaded: string[] = [];
+  context.on('requestfinished', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!ENGINE_FILES.some((file) => file.test(path)) && !DECK_READER.test(path)) return;
+    void request.response().then((response) => {
+      if (request.serviceWorker() || !response?.fromServiceWorker()) loaded.push(path);
+    });
+  });
+  return loaded;
+}
+
+/** A deck file of three Japanese words with their readings, imported through the book menu of the Japanese course. */
+async function importDeck(page: Page, name: string): Promise<void> {
+  await callApp(page, 'selectCourse', 'japanese');
+  const book = page.locator('#screen-unitPath .book-page-current');
+  await book.getByRole('button', { name: '词书菜单' }).tap();
+  await page.getByRole('button', { name: '📦 导入 Anki 词库' }).tap();
+  const dialog = page.locator('#deckImportModal');
+  const file = await deckFile({ format: 'current', fieldNames: ['Word', 'Reading', 'Meaning'], decks: [{ name, notes: [['学生', 'がくせい', '学生'], ['先生', 'せんせい', '老师'], ['日本', 'にほん', '日本']] }] });
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), dialog.getByRole('button', { name: '📂 选择文件' }).tap()]);
+  await chooser.setFiles({ name: 'words.apkg', mimeType: 'application/octet-stream', buffer: file });
+  await dialog.getByRole('button', { name: '开始导入' }).tap();
+  await expect(page.locator('#toastContainer .toast').last()).toHaveText(`✅ 已导入「${name}」：3 个单词，1 个单元`);
+}
+
 /** Requests the page makes while there is no network fail, as they would on a phone. */
 const OFFLINE_LOADS = /Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED|CONNECTION_REFUSED)/;
 
@@ -231,6 +267,42 @@ test.describe('the installable app', () => {
 
     await context.setOffline(false);
     await expect(offlineMark(page)).toBeHidden();
+    db.clear();
+  });
+
+  test('the engine and the deck reader come from the network once: a second app run reads a picture and a deck with none of their files downloaded, and so does a run offline', async ({ page, context, pageErrors }) => {
+    test.setTimeout(300_000);
+    pageErrors.allow(OFFLINE_LOADS);
+    const db = shellDatabase('engine-once');
+    await serve(builds.a, db.file);
+    const loaded = networkLoads(context);
+    await openControlled(page);
+    expect(await readPicture(page, '学生')).toMatch(/学\s*生/);
+    await importDeck(page, '第一次');
+    await expect.poll(() => loaded.length).toBe(ENGINE_FILES.length + 1);
+    for (const file of [...ENGINE_FILES, DECK_READER]) expect(loaded.filter((path) => file.test(path)), String(file)).toHaveLength(1);
+    loaded.length = 0;
+
+    // The app closed and started again.
+    await page.close();
+    const second = await context.newPage();
+    await second.goto('/');
+    await expectStarted(second);
+    expect(await readPicture(second, '先生')).toMatch(/先\s*生/);
+    await importDeck(second, '第二次');
+    expect(loaded).toEqual([]);
+
+    // And with no network at all.
+    await second.close();
+    await goOffline(context);
+    const offline = await context.newPage();
+    await offline.goto('/');
+    await expectStarted(offline);
+    await expect(offlineMark(offline)).toBeVisible();
+    expect(await readPicture(offline, '日本')).toMatch(/日\s*本/);
+    await importDeck(offline, '离线');
+    expect(loaded).toEqual([]);
+    await context.setOffline(false);
     db.clear();
   });
 
