@@ -5,18 +5,18 @@
 // whole app run: started by the first picture, reused by every later one (so a second picture
 // loads nothing again), and ended when the photo screen has been left for a while, when the page
 // is frozen or at a failure. Each picture has a time limit: an engine that never answers counts
-// as failed and its worker is stopped.
+// as failed and its worker is stopped. A picture reaches the engine as grey pixels, prepared off
+// the page while the engine starts (ocrPicture.ts).
 import { currentScreen } from '../core/nav';
 import { OCR_BASE_URL, OCR_FILE_HASHES } from '../core/settings';
 import { layoutText, type OcrLine } from './ocrLayout';
+import { picturePgm, type PictureAnswer } from './ocrPicture';
 
 type Tesseract = typeof import('tesseract.js');
 type EngineWorker = Awaited<ReturnType<Tesseract['createWorker']>>;
 
 /** How long one picture may take, engine start included. */
 export const OCR_TIME_LIMIT_MS = 60_000;
-/** Longest side, in pixels, a picture is scaled down to before it is read. */
-export const OCR_MAX_SIDE = 2000;
 
 /** How long the engine is kept after the photo screen was left (or the page hidden). */
 export const OCR_KEEP_MS = 120_000;
@@ -151,20 +151,6 @@ function startWorker(tesseract: Tesseract, workerPath: string, fail: (message: u
   }
 }
 
-/** The picture as a canvas no larger than OCR_MAX_SIDE on its longer side. */
-export async function scaledPicture(file: Blob): Promise<HTMLCanvasElement> {
-  const bitmap = await createImageBitmap(file);
-  const scale = Math.min(1, OCR_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d canvas');
-  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-  bitmap.close();
-  return canvas;
-}
-
 /** The engine's worker kept between pictures, and the browser thread it runs in once known. */
 interface KeptEngine {
   ready: Promise<EngineWorker>;
@@ -172,6 +158,45 @@ interface KeptEngine {
 }
 
 let _kept: KeptEngine | null = null;
+/** The worker that prepares pictures, kept and ended with the engine. */
+let _pictures: Worker | null = null;
+let _nextPicture = 1;
+const _waitingPictures = new Map<number, { resolve: (pgm: Uint8Array<ArrayBuffer>) => void; reject: (err: Error) => void }>();
+
+function pictureWorker(): Worker {
+  if (!_pictures) {
+    const worker = new Worker(new URL('./ocrPicture.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = ({ data }: MessageEvent<PictureAnswer>) => {
+      const waiting = _waitingPictures.get(data.id);
+      _waitingPictures.delete(data.id);
+      if ('pgm' in data) waiting?.resolve(data.pgm);
+      else waiting?.reject(new Error(data.error));
+    };
+    worker.onerror = () => endPictureWorker(new Error('the picture worker failed'));
+    _pictures = worker;
+  }
+  return _pictures;
+}
+
+function endPictureWorker(reason: Error): void {
+  _pictures?.terminate();
+  _pictures = null;
+  for (const waiting of _waitingPictures.values()) waiting.reject(reason);
+  _waitingPictures.clear();
+}
+
+/** The picture as the grey image the engine reads: in the worker where it can draw, on the page otherwise. */
+function preparedPicture(picture: Blob): Promise<Uint8Array<ArrayBuffer>> {
+  if (typeof OffscreenCanvas === 'undefined') {
+    return picturePgm(picture, (width, height) => Object.assign(document.createElement('canvas'), { width, height }));
+  }
+  const worker = pictureWorker();
+  const id = _nextPicture++;
+  return new Promise((resolve, reject) => {
+    _waitingPictures.set(id, { resolve, reject });
+    worker.postMessage({ id, picture });
+  });
+}
 let _keepTimer: ReturnType<typeof setInterval> | undefined;
 /** When the photo screen was last seen shown while the engine was kept. */
 let _seenAt = 0;
@@ -185,6 +210,7 @@ export function endOcrEngine(): void {
   _kept = null;
   clearInterval(_keepTimer);
   _keepTimer = undefined;
+  endPictureWorker(new Error('the OCR engine was ended'));
   if (!kept) return;
   // Stopping the thread itself also ends a worker whose start never finished.
   if (kept.thread) kept.thread.terminate();
@@ -233,15 +259,22 @@ function pageLines(blocks: { paragraphs: { lines: OcrLine[] }[] }[] | null): Ocr
 
 /**
  * Reads the text of a picture of a word list, one row per line, its columns parted by tabs
- * (ocrLayout.ts); fails when the engine cannot load, fails, or takes longer than `limitMs`.
+ * (ocrLayout.ts); fails when the picture cannot be decoded, the engine cannot load, fails, or
+ * takes longer than `limitMs`.
  */
-export function recognizeWordList(picture: HTMLCanvasElement | Blob, limitMs = OCR_TIME_LIMIT_MS): Promise<string> {
+export function recognizeWordList(picture: Blob, limitMs = OCR_TIME_LIMIT_MS): Promise<string> {
   const turn = _queue.then(() => readPicture(picture, limitMs));
   _queue = turn.catch(() => undefined);
   return turn;
 }
 
-async function readPicture(picture: HTMLCanvasElement | Blob, limitMs: number): Promise<string> {
+/** A picture the browser could not decode: the engine stays as it is for the next one. */
+class UnreadablePicture extends Error {}
+
+/** Only the word boxes are read back: the engine's other outputs (hOCR, TSV) cost time for nothing. */
+const OUTPUT = { text: false, blocks: true, hocr: false, tsv: false };
+
+async function readPicture(picture: Blob, limitMs: number): Promise<string> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const ended = new Promise<never>((_, reject) => {
     _failCurrent = reject;
@@ -249,15 +282,21 @@ async function readPicture(picture: HTMLCanvasElement | Blob, limitMs: number): 
   });
   keepWhileShown();
   const run = async () => {
-    const worker = await keptEngine();
-    const result = await worker.recognize(picture, {}, { text: false, blocks: true });
+    // The picture is prepared while the engine starts.
+    const engine = keptEngine();
+    void engine.catch(() => undefined);
+    const pgm = await preparedPicture(picture).catch((err: unknown) => {
+      throw new UnreadablePicture(String(err));
+    });
+    const worker = await engine;
+    const result = await worker.recognize(new Blob([pgm]), {}, OUTPUT);
     return layoutText(pageLines(result.data.blocks));
   };
   try {
     return await Promise.race([run(), ended]);
   } catch (err) {
     // A worker that failed or never answered is not trusted with the next picture.
-    endOcrEngine();
+    if (!(err instanceof UnreadablePicture)) endOcrEngine();
     throw err;
   } finally {
     clearTimeout(timer);

@@ -6,7 +6,7 @@ import type { Word } from '../core/model';
 import { screenContainer } from '../core/nav';
 import { wordLangAttr } from '../core/wordLang';
 import { showToast } from '../core/toast';
-import { recognizeWordList, scaledPicture } from './ocrEngine';
+import { recognizeWordList } from './ocrEngine';
 import { fillReadings } from '../reading/readingFill';
 import { parseOCR } from './parseOcr';
 import { currentLessonWords, saveLessonWords } from './wordManage';
@@ -87,7 +87,7 @@ export async function ocrProc(_chosen: string): Promise<void> {
   (input as HTMLInputElement).value = '';
   showProgress(true);
   try {
-    _ocrText = await recognizeWordList(await scaledPicture(file));
+    _ocrText = await recognizeWordList(file);
     const box = document.getElementById(TEXT_ID);
     if (box instanceof HTMLTextAreaElement) box.value = _ocrText;
   } catch {

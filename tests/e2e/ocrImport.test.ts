@@ -52,15 +52,15 @@ async function cutNetwork(page: Page): Promise<string[]> {
 }
 
 /** A PNG of a word list drawn in the page: each line's pieces in columns, in large CJK faces. */
-async function wordListPicture(page: Page, lines: string[][], size = { width: 1080, height: 200 + lines.length * 110 }): Promise<Buffer> {
+async function wordListPicture(page: Page, lines: string[][], size = { width: 1080, height: 200 + lines.length * 110 }, paper = true): Promise<Buffer> {
   const base64 = await page.evaluate(
-    ({ lines, size }) => {
+    ({ lines, size, paper }) => {
       const canvas = document.createElement('canvas');
       canvas.width = size.width;
       canvas.height = size.height;
       const g = canvas.getContext('2d')!;
       g.fillStyle = '#fff';
-      g.fillRect(0, 0, canvas.width, canvas.height);
+      if (paper) g.fillRect(0, 0, canvas.width, canvas.height);
       g.fillStyle = '#000';
       // the Japanese columns in the Japanese face, a Chinese meaning (the third) in the Chinese one
       lines.forEach((pieces, i) =>
@@ -71,7 +71,7 @@ async function wordListPicture(page: Page, lines: string[][], size = { width: 10
       );
       return canvas.toDataURL('image/png').split(',')[1]!;
     },
-    { lines, size },
+    { lines, size, paper },
   );
   return Buffer.from(base64, 'base64');
 }
@@ -121,25 +121,32 @@ async function photographedPage(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** Counts the page's workers started and stopped from now on. */
-async function countWorkers(page: Page): Promise<() => Promise<{ started: number; stopped: number }>> {
+type WorkerCounts = Record<'engine' | 'pictures', { started: number; stopped: number }>;
+
+/** Counts the page's workers started and stopped from now on: the engine's (its script in ocr/) and the one preparing pictures. */
+async function countWorkers(page: Page): Promise<() => Promise<WorkerCounts>> {
   await page.evaluate(() => {
-    const counts = { started: 0, stopped: 0 };
+    const counts = { engine: { started: 0, stopped: 0 }, pictures: { started: 0, stopped: 0 } };
     (window as unknown as { __workers: typeof counts }).__workers = counts;
     const Original = window.Worker;
     window.Worker = class extends Original {
+      private readonly kind: { started: number; stopped: number };
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
-        counts.started++;
+        this.kind = String(url).includes('/ocr/') ? counts.engine : counts.pictures;
+        this.kind.started++;
       }
       override terminate(): void {
-        counts.stopped++;
+        this.kind.stopped++;
         super.terminate();
       }
     };
   });
-  return () => page.evaluate(() => ({ ...(window as unknown as { __workers: { started: number; stopped: number } }).__workers }));
+  return () => page.evaluate(() => structuredClone((window as unknown as { __workers: WorkerCounts }).__workers));
 }
+
+/** Workers started and stopped, the engine's and the picture preparer's alike. */
+const both = (started: number, stopped: number): WorkerCounts => ({ engine: { started, stopped }, pictures: { started, stopped } });
 
 async function choosePicture(page: Page, picture: Buffer): Promise<void> {
   await page.locator('#ocrFile').setInputFiles({ name: 'words.png', mimeType: 'image/png', buffer: picture });
@@ -213,18 +220,54 @@ test.describe('one engine for the app run', () => {
     await expect(textBox(page)).toHaveValue(/^先生\s/, { timeout: 60_000 });
     await expect(progress(page)).toBeHidden();
     expect(engineFiles).toEqual([]);
-    expect(await threads()).toEqual({ started: 1, stopped: 0 });
+    expect(await threads()).toEqual(both(1, 0));
 
     // Away from the photo screen for a short while: kept; for long: ended, and a new picture starts it again.
     await backButton(page).tap();
     await page.clock.runFor(60_000);
-    expect(await threads()).toEqual({ started: 1, stopped: 0 });
+    expect(await threads()).toEqual(both(1, 0));
     await page.clock.runFor(90_000);
-    expect(await threads()).toEqual({ started: 1, stopped: 1 });
+    expect(await threads()).toEqual(both(1, 1));
     await page.getByRole('button', { name: '📷 OCR导入' }).tap();
     await choosePicture(page, await wordListPicture(page, [['日本', 'にほん', '日本']]));
     await expect(textBox(page)).toHaveValue(/^日\s*本\s/, { timeout: 100_000 });
-    expect(await threads()).toEqual({ started: 2, stopped: 1 });
+    expect(await threads()).toEqual(both(2, 1));
+  });
+});
+
+test.describe('the picture as the engine gets it', () => {
+  // Scaled and turned grey in a worker of its own where the browser draws off the page; on the page where it cannot.
+  for (const where of ['in its worker', 'on the page']) {
+    test(`prepared ${where}: black words on a transparent picture are read as on paper`, async ({ page }) => {
+      test.setTimeout(120_000);
+      if (where === 'on the page') await page.addInitScript(() => delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas);
+      await openBooted(page);
+      await openFromLesson(page);
+      const threads = await countWorkers(page);
+      await choosePicture(page, await wordListPicture(page, [['学生', 'がくせい', '学生']], undefined, false));
+      await expect(textBox(page)).toHaveValue(/^学生\tがくせい\t学生/, { timeout: 100_000 });
+      expect((await threads()).pictures.started).toBe(where === 'on the page' ? 0 : 1);
+    });
+  }
+
+  test('a file that is no picture: "识别失败", the engine kept for the next picture', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openBooted(page);
+    await openFromLesson(page);
+    const threads = await countWorkers(page);
+    await choosePicture(page, await wordListPicture(page, [['学生', 'がくせい', '学生']]));
+    await expect(textBox(page)).toHaveValue(/^学生\s/, { timeout: 100_000 });
+
+    await page.locator('#ocrFile').setInputFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('no picture at all') });
+    await expect(progress(page)).toBeHidden({ timeout: 30_000 });
+    await expect(textBox(page)).toHaveValue(/^学生\s/);
+    await backButton(page).tap();
+    await page.getByRole('button', { name: '📷 OCR导入' }).tap();
+    await expect(textBox(page)).toHaveValue('识别失败');
+
+    await choosePicture(page, await wordListPicture(page, [['先生', 'せんせい', '老师']]));
+    await expect(textBox(page)).toHaveValue(/^先生\s/, { timeout: 60_000 });
+    expect((await threads()).engine).toEqual({ started: 1, stopped: 0 });
   });
 });
 
@@ -313,7 +356,7 @@ test.describe('an engine that fails', () => {
     await expect(progress(page)).toBeVisible();
     await page.clock.fastForward(2_000);
     await expect(progress(page)).toBeHidden();
-    expect(await threads()).toEqual({ started: 1, stopped: 1 });
+    expect(await threads()).toEqual(both(1, 1));
     await page.getByRole('button', { name: '🔍 提取单词' }).tap();
     await expect(rows(page)).toHaveCount(0);
 
