@@ -40,6 +40,8 @@ autocannon({ url: job.url, connections: job.connections ?? 8, duration: job.seco
       p50: result.latency.p50,
       p99: result.latency.p99,
       errors: result.errors + result.timeouts + result.non2xx,
+      // Answers by status code, e.g. {"200": 2130, "503": 0}.
+      statuses: Object.fromEntries(Object.entries(result.statusCodeStats ?? {}).map(([code, s]) => [code, s.count])),
     }),
   );
 });

@@ -57,13 +57,47 @@ type C = Context<ServerEnv>;
 
 const fail = (c: C, status: 400 | 401 | 404 | 413 | 422 | 429 | 499 | 500 | 503, error: string) => c.json({ ok: false, error }, status as 400);
 
-async function readJsonObject(c: C): Promise<Record<string, unknown> | undefined> {
+/** The JSON object a text holds; undefined for anything else. */
+function jsonObject(text: string): Record<string, unknown> | undefined {
   try {
-    const value: unknown = JSON.parse(await c.req.text());
+    const value: unknown = JSON.parse(text);
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
   } catch {
     return undefined;
   }
+}
+
+async function readJsonObject(c: C): Promise<Record<string, unknown> | undefined> {
+  return jsonObject(await c.req.text().catch(() => ''));
+}
+
+/**
+ * The body of a request, or undefined when it is larger than `max` bytes: judged by its
+ * Content-Length when it has one (Node's parser holds the body to it), else counted as it comes.
+ * A body that cannot be read counts as empty.
+ */
+async function bodyWithin(c: C, max: number): Promise<string | undefined> {
+  const declared = c.req.header('content-length');
+  if (declared !== undefined && /^\d+$/.test(declared.trim())) return Number(declared) > max ? undefined : c.req.text().catch(() => '');
+  const reader = c.req.raw.body?.getReader();
+  if (!reader) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > max) {
+        void reader.cancel().catch(() => undefined);
+        return undefined;
+      }
+      chunks.push(value);
+    }
+  } catch {
+    return '';
+  }
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 /** Cache rules of the built app: hashed assets for good, the page itself always revalidated. */
@@ -214,13 +248,6 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
   // Only the app's own origins, exactly as set; the same origin needs no CORS at all.
   app.use('/api/*', cors.middleware);
 
-  app.post('/api/log', rateLimit('log'), limitBody(settings.bodyLimits.log), async (c) => {
-    const body = await c.req.text().catch(() => '');
-    const entry = readReport(body, c.req.query('d'));
-    if (entry) await store.addLog(entry);
-    return c.json({ ok: true, stored: entry ? 1 : 0 });
-  });
-
   // The same text, language and voice always give the same audio: a proxy or CDN keeps it for
   // good, and a client that has it is answered 304. An error is never kept (a 429 or 503 passes).
   app.use('/api/tts', async (c, next) => {
@@ -233,28 +260,6 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
     const headers = { 'Cache-Control': 'public, max-age=31536000, immutable', ETag: result.etag };
     if ('notModified' in result) return c.body(null, 304, headers);
     return c.body(result.audio as Uint8Array<ArrayBuffer>, 200, { ...headers, 'Content-Type': 'audio/wav', 'X-TTS-Cache': result.cached ? 'hit' : 'miss' });
-  });
-
-  const deviceIdOf = (body: Record<string, unknown>) => (typeof body.deviceId === 'string' && DEVICE_ID.test(body.deviceId) ? body.deviceId : undefined);
-
-  app.post('/api/profile/set', rateLimit('profile'), limitBody(settings.bodyLimits.profile), async (c) => {
-    const body = await readJsonObject(c);
-    if (!body) return fail(c, 400, 'bad-json');
-    const deviceId = deviceIdOf(body);
-    if (!deviceId) return fail(c, 400, 'bad-device-id');
-    if (typeof body.name !== 'string') return fail(c, 400, 'bad-name');
-    const name = sanitizeNameInput(body.name);
-    if (name === '') return fail(c, 400, 'empty-name');
-    await store.setName(deviceId, name);
-    return c.json({ ok: true, name });
-  });
-
-  app.post('/api/profile/get', rateLimit('profile'), limitBody(settings.bodyLimits.profile), async (c) => {
-    const body = await readJsonObject(c);
-    if (!body) return fail(c, 400, 'bad-json');
-    const deviceId = deviceIdOf(body);
-    if (!deviceId) return fail(c, 400, 'bad-device-id');
-    return c.json({ ok: true, name: (await store.getName(deviceId)) ?? '' });
   });
 
   mountBackupRoutes(app, backups, rateLimit('backup'), settings.backupMaxBytes);
@@ -307,25 +312,84 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
   };
   app.onError(failed);
 
-  // Every device asks for the version record at each start: it is answered by a router of its own
-  // in front of the app, by one handler (the app's middleware chain costs an await per link, and
-  // each header it sets goes through a Headers object), with the record serialised once per change
-  // of its file. Its answers carry the same headers as the app's; everything else goes to the app
-  // as it came.
+  // The routes every device calls at each start or often (the version record, its name, error
+  // reports) are answered by a router of their own in front of the app, each by one handler: the
+  // app's middleware chain costs an await per link, and each header it sets goes through a Headers
+  // object, which together cost these routes more than their own work. They do what that chain
+  // does (the route's pattern for the request log, the rate limit, the body limit, nosniff and
+  // CORS); everything else goes to the app as it came.
   const front = new Hono<ServerEnv>();
-  front.get('/api/app/version', (c) => {
-    markRoute(c, '/api/app/version');
-    const wait = overLimit(c, 'version');
-    if (wait > 0) return whole(c, 429, '{"ok":false,"error":"rate-limited"}', { 'Cache-Control': 'no-store', 'Retry-After': String(wait) });
-    let json: string;
-    try {
-      json = version.json();
-    } catch (error) {
-      log.error({ err: error }, 'version record unreadable');
-      return whole(c, 503, '{"ok":false,"error":"no-version"}', { 'Cache-Control': 'no-store' });
-    }
-    return whole(c, 200, json, { 'Cache-Control': 'no-store' });
-  });
+  const refuse = (c: C, status: number, error: string, headers: Record<string, string> = {}) => whole(c, status, JSON.stringify({ ok: false, error }), headers);
+  const hot =
+    (pattern: string, route: RouteName, bodyMax: number, answer: (c: C, body: string) => Response | Promise<Response>, headers: Record<string, string> = {}) =>
+    async (c: C): Promise<Response> => {
+      markRoute(c, pattern);
+      const wait = overLimit(c, route);
+      if (wait > 0) return refuse(c, 429, 'rate-limited', { ...headers, 'Retry-After': String(wait) });
+      if (bodyMax === 0) return answer(c, '');
+      const body = await bodyWithin(c, bodyMax);
+      return body === undefined ? refuse(c, 413, 'too-large', headers) : answer(c, body);
+    };
+
+  // The record is serialised once per change of its file.
+  const uncached = { 'Cache-Control': 'no-store' };
+  front.get(
+    '/api/app/version',
+    hot(
+      '/api/app/version',
+      'version',
+      0,
+      (c) => {
+        let json: string;
+        try {
+          json = version.json();
+        } catch (error) {
+          log.error({ err: error }, 'version record unreadable');
+          return refuse(c, 503, 'no-version', uncached);
+        }
+        return whole(c, 200, json, uncached);
+      },
+      uncached,
+    ),
+  );
+
+  front.post(
+    '/api/log',
+    hot('/api/log', 'log', settings.bodyLimits.log, async (c, body) => {
+      const entry = readReport(body, c.req.query('d'));
+      if (entry) await store.addLog(entry);
+      return whole(c, 200, entry ? '{"ok":true,"stored":1}' : '{"ok":true,"stored":0}', {});
+    }),
+  );
+
+  const deviceIdOf = (body: Record<string, unknown>) => (typeof body.deviceId === 'string' && DEVICE_ID.test(body.deviceId) ? body.deviceId : undefined);
+
+  front.post(
+    '/api/profile/set',
+    hot('/api/profile/set', 'profile', settings.bodyLimits.profile, async (c, text) => {
+      const body = jsonObject(text);
+      if (!body) return refuse(c, 400, 'bad-json');
+      const deviceId = deviceIdOf(body);
+      if (!deviceId) return refuse(c, 400, 'bad-device-id');
+      if (typeof body.name !== 'string') return refuse(c, 400, 'bad-name');
+      const name = sanitizeNameInput(body.name);
+      if (name === '') return refuse(c, 400, 'empty-name');
+      await store.setName(deviceId, name);
+      return whole(c, 200, JSON.stringify({ ok: true, name }), {});
+    }),
+  );
+
+  front.post(
+    '/api/profile/get',
+    hot('/api/profile/get', 'profile', settings.bodyLimits.profile, async (c, text) => {
+      const body = jsonObject(text);
+      if (!body) return refuse(c, 400, 'bad-json');
+      const deviceId = deviceIdOf(body);
+      if (!deviceId) return refuse(c, 400, 'bad-device-id');
+      return whole(c, 200, JSON.stringify({ ok: true, name: (await store.getName(deviceId)) ?? '' }), {});
+    }),
+  );
+
   front.notFound((c) => app.fetch(c.req.raw, c.env));
   front.onError(failed);
 

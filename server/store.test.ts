@@ -72,6 +72,37 @@ describe(`the ${TEST_STORE} store`, () => {
     expect((await store.latestProfiles(10)).map((p) => p.deviceId)).toEqual(['d-4', 'd-3', 'd-kept']);
   });
 
+  it('writes names and reports asked together in one statement each, as one after another would leave them', async () => {
+    const db = await open(await freshDatabaseUrl(dir));
+    const statements: string[] = [];
+    // Refuses any write that holds the poisoned device, as a store refuses a row it cannot take.
+    const watched: Database = {
+      ...db,
+      run: (sql, args) => {
+        statements.push(sql.trim().split(/\s+/).slice(0, 3).join(' '));
+        return args?.includes('d-poison') ? Promise.reject(new Error('refused')) : db.run(sql, args);
+      },
+    };
+    const store = createStore(watched, { profilesMaxRows: 100_000 });
+    const asked: Array<[string, string]> = [...Array.from({ length: 20 }, (_, i): [string, string] => [`d-${i}`, `名${i}`]), ['d-1', '改了'], ['d-poison', '坏']];
+    const outcomes = await Promise.allSettled(asked.map(([device, name]) => store.setName(device, name)));
+    expect(outcomes.filter((o) => o.status === 'rejected')).toHaveLength(1);
+    expect(outcomes.at(-1)?.status).toBe('rejected');
+    // One upsert for all, then (it failed for the poisoned one) each on its own.
+    expect(statements[0]).toBe('INSERT INTO profiles');
+    expect(statements).toHaveLength(1 + asked.length);
+    expect(await store.getName('d-1')).toBe('改了');
+    expect(await store.getName('d-19')).toBe('名19');
+    expect(await store.getName('d-poison')).toBeUndefined();
+    expect(await store.countProfiles()).toBe(20);
+
+    statements.length = 0;
+    const report = (msg: string) => ({ source: 'body' as const, truncated: false, kind: 'error', msg, stack: '', loc: '', ver: '', ua: '', at: '', raw: '' });
+    await Promise.all(['一', '二', '三', '四'].map((msg) => store.addLog(report(msg))));
+    expect(statements.filter((s) => s.startsWith('INSERT'))).toEqual(['INSERT INTO client_log']);
+    expect((await store.latestLogs(10)).map((l) => l.msg)).toEqual(['四', '三', '二', '一']);
+  });
+
   it.skipIf(TEST_STORE !== 'sqlite')('refuses writes and readiness once its file is removed (SQLite only: a file store)', async () => {
     const url = await freshDatabaseUrl(dir);
     const db = await open(url);

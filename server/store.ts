@@ -3,6 +3,7 @@
 // parameterised statements only.
 import type { Database } from './db';
 import type { LogEntry } from './logReport';
+import { createWriteGroup } from './writeGroup';
 
 export interface Profile {
   deviceId: string;
@@ -32,6 +33,10 @@ export interface StoreOptions {
   /** Profiles kept; past it, those whose device has not asked for its name for the longest go. */
   profilesMaxRows: number;
 }
+
+/** Names and reports written together at most (five and eleven values each). */
+const NAMES_PER_WRITE = 200;
+const REPORTS_PER_WRITE = 100;
 
 /** A device that asks for its name is marked seen at most this often (a write per start would cost). */
 const SEEN_EVERY_MS = 24 * 60 * 60 * 1000;
@@ -66,20 +71,53 @@ export function createStore(db: Database, options: StoreOptions): Store {
     );
   };
 
+  // Ties at the cut stay: the table may hold a few more than the bound, never many.
+  const trimStatement = { sql: 'DELETE FROM profiles WHERE seen_at < (SELECT seen_at FROM profiles ORDER BY seen_at DESC LIMIT 1 OFFSET ?)', args: [max - 1] };
   const trimProfiles = async () => {
     sinceTrim = 0;
-    // Ties at the cut stay: the table may hold a few more than the bound, never many.
-    await db.run('DELETE FROM profiles WHERE seen_at < (SELECT seen_at FROM profiles ORDER BY seen_at DESC LIMIT 1 OFFSET ?)', [max - 1]);
+    await db.run(trimStatement.sql, trimStatement.args);
   };
 
-  return {
-    async setName(deviceId, name, now = Date.now()) {
-      await db.run(
-        `INSERT INTO profiles (device_id, name, created_at, updated_at, seen_at) VALUES (?, ?, ?, ?, ?)
+  // Reports that come at about the same time are inserted in one statement, in the order they came.
+  // SQLite: the trigger client_log_trim (server/db.ts) keeps the table to logMaxRows rows.
+  const reports = createWriteGroup<{ entry: LogEntry; now: number }>(async (asked) => {
+    await db.run(
+      `INSERT INTO client_log (received_at, source, truncated, kind, msg, stack, loc, ver, ua, at, raw)
+       VALUES ${asked.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+      asked.flatMap(({ entry: e, now }) => [now, e.source, e.truncated ? 1 : 0, e.kind, e.msg, e.stack, e.loc, e.ver, e.ua, e.at, e.raw]),
+    );
+    sinceLogTrim += asked.length;
+    // The reports are stored by now: a trim that fails is tried again after the next ones.
+    if (db.dialect === 'postgres' && sinceLogTrim >= logTrimEvery) await trimLog().catch(() => void (sinceLogTrim = logTrimEvery));
+  }, REPORTS_PER_WRITE);
+
+  // Names set at about the same time are upserted in one statement (server/writeGroup.ts), with
+  // the trim in the same transaction when it is due.
+  const names = createWriteGroup<{ deviceId: string; name: string; now: number }>(async (asked) => {
+    // One row a device, the one asked last: what writing them one after another would leave.
+    const last = new Map<string, { deviceId: string; name: string; now: number }>();
+    for (const a of asked) {
+      last.delete(a.deviceId);
+      last.set(a.deviceId, a);
+    }
+    const rows = [...last.values()];
+    const upsert = {
+      sql: `INSERT INTO profiles (device_id, name, created_at, updated_at, seen_at) VALUES ${rows.map(() => '(?, ?, ?, ?, ?)').join(', ')}
          ON CONFLICT (device_id) DO UPDATE SET name = excluded.name, updated_at = excluded.updated_at, seen_at = excluded.seen_at`,
-        [deviceId, name, now, now, now],
-      );
-      if (++sinceTrim >= trimEvery) await trimProfiles();
+      args: rows.flatMap((r) => [r.deviceId, r.name, r.now, r.now, r.now]),
+    };
+    sinceTrim += rows.length;
+    if (sinceTrim < trimEvery) {
+      await db.run(upsert.sql, upsert.args);
+      return;
+    }
+    sinceTrim = 0;
+    await db.batch([upsert, trimStatement]);
+  }, NAMES_PER_WRITE);
+
+  return {
+    setName(deviceId, name, now = Date.now()) {
+      return names.add({ deviceId, name, now });
     },
     async getName(deviceId, now = Date.now()) {
       const row = (await db.all('SELECT name, seen_at FROM profiles WHERE device_id = ?', [deviceId]))[0];
@@ -87,14 +125,8 @@ export function createStore(db: Database, options: StoreOptions): Store {
       if (Number(row.seen_at) < now - SEEN_EVERY_MS) await db.run('UPDATE profiles SET seen_at = ? WHERE device_id = ?', [now, deviceId]);
       return str(row.name);
     },
-    async addLog(e, now = Date.now()) {
-      // SQLite: the trigger client_log_trim (server/db.ts) keeps the table to logMaxRows rows.
-      await db.run(
-        `INSERT INTO client_log (received_at, source, truncated, kind, msg, stack, loc, ver, ua, at, raw)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [now, e.source, e.truncated ? 1 : 0, e.kind, e.msg, e.stack, e.loc, e.ver, e.ua, e.at, e.raw],
-      );
-      if (db.dialect === 'postgres' && ++sinceLogTrim >= logTrimEvery) await trimLog();
+    addLog(entry, now = Date.now()) {
+      return reports.add({ entry, now });
     },
     async latestLogs(limit) {
       const rows = await db.all('SELECT * FROM client_log ORDER BY id DESC LIMIT ?', [limit]);
