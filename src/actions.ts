@@ -35,6 +35,7 @@ import {
 import { goBack, navigateTo, navTo, openLesson, selectCourse, selectUnit } from './core/nav';
 import { setActionTable, waitForStart } from './core/dispatch';
 import { onDemand } from './core/onDemand';
+import { breakRemind } from './progress/breakRemindLoad';
 import { setScreenTable, type ScreenRecord } from './core/screens';
 import { setStartScreenBuilder } from './core/startFront';
 import { showToast } from './core/toast';
@@ -74,12 +75,9 @@ import {
   toggleDictationWrong,
 } from './practice/dictation';
 import { closeMatchResult, matchSel, renderMatchingGame, restartMatching } from './practice/matching';
-import { renderTotalPractice, startTotalPractice, toggleTotalLesson, toggleTotalType, toggleTotalUnit } from './practice/totalPractice';
+import { renderTotalPractice, showMoreTotalChips, startTotalPractice, toggleTotalLesson, toggleTotalType, toggleTotalUnit } from './practice/totalPractice';
 import { playTypedWord, submitDictation } from './practice/typedDictation';
-import { closeBreakRemind, goStudyNow, goStudyNowFromRemind, repairFromRemind } from './progress/breakRemind';
-import { setEnglishVoice, setReadingDisplay } from './progress/profileSettings';
 import { repairStreak } from './progress/streakRepair';
-import { removeMistake, renderMistakeBook, setMistakeFilter, startMistakePractice, toggleMistakeAutoRemove, toggleMistakeType } from './review/mistakeBook';
 import { setRegularCount, setRegularMode, setRegularOrder, startRegularPractice, toggleRegularType } from './review/regularPractice';
 import { setMasteredOrder, startConsolidation } from './review/consolidate';
 import { closeAlarmLog, clearAlarmLog, refreshAlarmDiagnostics, showAlarmLog } from './reminders/alarmDiagnostics';
@@ -95,8 +93,8 @@ import {
   showWhitelistTip,
 } from './reminders/setupGuide';
 import { cycleKanaMode } from './reading/kanaInput';
-import { restartLongOverdue } from './review/restartOverdue';
 import { batchReview, startOverdueFirst, startReviewGameWithType } from './review/reviewRuns';
+import { restartLongOverdue } from './review/restartOverdue';
 import { renderReview, showMoreReviewWords, switchReviewTab, toggleReviewType } from './review/reviewScreen';
 import { checkAppUpdate, doUpdate, skipUpdate } from './serverLink/appUpdate';
 import { closeNameModal, showNameModal, skipNameAsk, submitName } from './serverLink/userName';
@@ -118,6 +116,7 @@ const profile = onDemand(() => import('./progress/profile'));
 const testPanel = onDemand(() => import('./progress/testPanel'));
 const testTools = onDemand(() => import('./progress/testTools'));
 const timePicker = onDemand(() => import('./reminders/timePicker'));
+const mistakeBook = onDemand(() => import('./review/mistakeBook'));
 
 const app = {
   navigateTo,
@@ -220,6 +219,7 @@ const app = {
   skipUpdate,
   startGame,
   showMoreGroupWords,
+  showMoreTotalChips,
   selectGeneric,
   speakOption,
   confirmGeneric,
@@ -245,11 +245,11 @@ const app = {
   batchReview,
   startOverdueFirst,
   startReviewGameWithType,
-  setMistakeFilter,
-  toggleMistakeType,
-  startMistakePractice,
-  removeMistake,
-  toggleMistakeAutoRemove,
+  setMistakeFilter: mistakeBook('setMistakeFilter'),
+  toggleMistakeType: mistakeBook('toggleMistakeType'),
+  startMistakePractice: mistakeBook('startMistakePractice'),
+  removeMistake: mistakeBook('removeMistake'),
+  toggleMistakeAutoRemove: mistakeBook('toggleMistakeAutoRemove'),
   toggleReviewAlarm,
   setAlarmMode,
   testReviewAlarm,
@@ -295,10 +295,10 @@ const app = {
   ocrDel: ocr('ocrDel'),
   ocrImport: ocr('ocrImport'),
   repairStreak,
-  repairFromRemind,
-  goStudyNow,
-  goStudyNowFromRemind,
-  closeBreakRemind,
+  repairFromRemind: breakRemind('repairFromRemind'),
+  goStudyNow: breakRemind('goStudyNow'),
+  goStudyNowFromRemind: breakRemind('goStudyNowFromRemind'),
+  closeBreakRemind: breakRemind('closeBreakRemind'),
   showCalendar: calendar('showCalendar'),
   closeCalendar: calendar('closeCalendar'),
   calShift: calendar('calShift'),
@@ -306,8 +306,8 @@ const app = {
   calSetMonth: calendar('calSetMonth'),
   calGoToday: calendar('calGoToday'),
   showProfile: profile('showProfile'),
-  setReadingDisplay,
-  setEnglishVoice,
+  setReadingDisplay: profile('setReadingDisplay'),
+  setEnglishVoice: profile('setEnglishVoice'),
   refreshProfile: profile('refreshProfile'),
   closeProfile: profile('closeProfile'),
   editProfileName: profile('editProfileName'),
@@ -334,7 +334,7 @@ export const SCREENS = {
   'screen-genericGame': { title: '练习', bottomNav: false, render: renderGenericGame },
   'screen-wordManage': { title: '单词管理', bottomNav: true, render: renderWordManage },
   'screen-ocrImport': { title: 'OCR导入', bottomNav: true, render: ocr('renderOcrImport') },
-  'screen-mistakeBook': { title: '错题本', bottomNav: true, tab: 'screen-mistakeBook', render: renderMistakeBook },
+  'screen-mistakeBook': { title: '错题本', bottomNav: true, tab: 'screen-mistakeBook', render: mistakeBook('renderMistakeBook') },
   'screen-review': { title: '艾宾浩斯复习', bottomNav: true, tab: 'screen-review', render: renderReview },
   'screen-dictation': { title: '默写', bottomNav: false, render: renderDictation },
   'screen-totalPractice': { title: '总练习', bottomNav: true, tab: 'screen-totalPractice', render: renderTotalPractice },

@@ -17,11 +17,12 @@ import { claimDocument } from './core/windowLock';
 import { drawCourseListFromStart } from './library/courseListStart';
 import { openStoreAtStart } from './core/storeOpening';
 import { warmMemory } from './memory/memory';
+import { prepareRecordViewsWhenIdle } from './records/keptRecords';
 import { startAppShell } from './offline/appShell';
 import { watchNetwork } from './offline/offlineMark';
 import { keepStorage } from './offline/storageKeep';
 import { leavePractice, practiceIsRunning } from './practice/leavePractice';
-import { maybeShowBreakRemind } from './progress/breakRemind';
+import { breakRemind } from './progress/breakRemindLoad';
 import { grantDiamonds } from './progress/diamonds';
 import { renderStreak } from './progress/streakBadge';
 import { checkStreakBreak } from './progress/studyRecord';
@@ -39,7 +40,7 @@ installErrorHooks();
 watchNetwork();
 attemptLater('start-back', 800, installBackHandler);
 // Does nothing when the document is not loaded by then (consent still pending).
-attemptLater('start-break-remind', 1200, maybeShowBreakRemind);
+attemptLater('start-break-remind', 1200, breakRemind('maybeShowBreakRemind'));
 installTables();
 installActionDispatch();
 installDialogAccess();
@@ -52,6 +53,8 @@ setAfterLoadSteps([
   { name: 'boot-badge', step: renderStreak },
   // The memory model replays the records in idle time, ready before the review screen is opened.
   { name: 'memory-warm', step: warmMemory },
+  // The review plan and its counts are built in idle time too, a slice at a time.
+  { name: 'record-views', step: prepareRecordViewsWhenIdle },
   { name: 'storage-keep', step: keepStorage },
 ]);
 setForegroundSteps([

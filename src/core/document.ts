@@ -164,6 +164,21 @@ export function takeSetAsideNotice(): boolean {
 let _saveHolds = 0;
 let _pending = noChanges();
 
+type SaveListener = (changes: readonly Change[]) => void;
+const _saveListeners: SaveListener[] = [];
+
+/**
+ * Tells `listener` of every save, with what it named (nothing: the whole document), as it is
+ * made: views kept over the document put the changed parts in their place again.
+ */
+export function onSave(listener: SaveListener): void {
+  _saveListeners.push(listener);
+}
+
+function tellSave(changes: readonly Change[]): void {
+  for (const listener of _saveListeners) attempt('save-listener', () => listener(changes));
+}
+
 /**
  * Saves what changed. Name the changes ('meta' for the root's small fields, `{ course }`,
  * `{ review }`, `{ progress }`, 'mistakes', 'mistakeAdded'); a save that names none writes the
@@ -171,6 +186,7 @@ let _pending = noChanges();
  */
 export function saveData(...changes: Change[]): void {
   _revision++;
+  tellSave(changes);
   if (changes.length === 0) _pending.whole = true;
   for (const change of changes) addChange(_pending, change);
   flushSaves();
@@ -181,6 +197,8 @@ export function saveData(...changes: Change[]): void {
  * import): resolves true once it is, false when the write failed or there is no store to write to.
  */
 export function saveDataStored(...changes: Change[]): Promise<boolean> {
+  _revision++;
+  tellSave(changes);
   if (changes.length === 0) _pending.whole = true;
   for (const change of changes) addChange(_pending, change);
   const pending = _pending;

@@ -5,7 +5,7 @@
 import * as v from 'valibot';
 import { getTodayStr } from '../core/dates';
 import { appData } from '../core/document';
-import { statusNumbers } from '../progress/statusCard';
+import { keepStartOverdue, statusNumbers } from '../progress/statusCard';
 import { showStreak } from '../progress/streakBadge';
 import { breaksStreak } from '../progress/studyRecord';
 import { dueDayCounts, overdueFrom } from '../records/reviewPlan';
@@ -38,5 +38,7 @@ export function drawCourseListFromStart(stored: unknown): void {
   const { courses, xp, diamonds, streak, lastStudyDate, due } = parsed.output;
   // The start's break check sets a broken streak to 0 once the document is read.
   showStreak(breaksStreak(lastStudyDate) ? 0 : streak);
-  drawCourseListAtStart(courses, { xp, diamonds, overdue: overdueFrom(due, getTodayStr()) });
+  const overdue = overdueFrom(due, getTodayStr());
+  keepStartOverdue(overdue);
+  drawCourseListAtStart(courses, { xp, diamonds, overdue });
 }

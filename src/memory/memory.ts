@@ -9,11 +9,13 @@ import { attempt } from '../core/attempt';
 import type { MemoryState } from './replay';
 
 type Model = typeof import('./replay');
+type Summary = typeof import('./summary');
 
 /** Main-thread time one idle slice may take. */
 const SLICE_MS = 4;
 
 let _model: Model | null = null;
+let _summary: Summary | null = null;
 let _loading: Promise<void> | null = null;
 /** The document the first pass covered; a new document (an import, a restore) is replayed anew. */
 let _warmFor: object | null = null;
@@ -86,9 +88,14 @@ function replayInSlices(model: Model, data: object, records: ReviewRecord[], fro
 /** Loads the model and replays every record in idle time, once per document; nothing when done already. */
 export function warmMemory(): void {
   if (memoryReady() || _loading) return;
-  _loading = import('./replay').then(
-    (model) => {
+  _loading = Promise.all([import('./replay'), import('./summary')]).then(
+    ([model, summary]) => {
       _model = model;
+      if (!_summary) {
+        summary.useModel({ ready: memoryReady, today: memoryToday, target: consolidationRecall });
+        onMemoryReady(summary.modelReady);
+        _summary = summary;
+      }
       const data = appData;
       idle(() => {
         _loading = null;
@@ -102,6 +109,11 @@ export function warmMemory(): void {
       });
     },
   );
+}
+
+/** The kept summary of the finished words (consolidation.ts reads it); null until loaded with the model. */
+export function summaryModule(): Summary | null {
+  return _summary;
 }
 
 /** What the model says of one record today. */

@@ -29,10 +29,20 @@ export interface Answer {
 
 /** Days since 1970-01-01 of a calendar date "YYYY-MM-DD" (its first 10 characters); NaN for anything else. */
 export function dayNumber(text: unknown): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof text === 'string' ? text : '');
-  if (!m) return Number.NaN;
-  return Math.round(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / DAY_MS);
+  const date = typeof text === 'string' ? text.slice(0, 10) : '';
+  // The records of a learner name a few hundred days among many thousand answers.
+  let day = _dayNumbers.get(date);
+  if (day === undefined) {
+    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
+    day = m ? Math.round(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / DAY_MS) : Number.NaN;
+    if (_dayNumbers.size >= DAY_NUMBERS_KEPT) _dayNumbers.clear();
+    _dayNumbers.set(date, day);
+  }
+  return day;
 }
+
+const DAY_NUMBERS_KEPT = 4096;
+const _dayNumbers = new Map<string, number>();
 
 /**
  * The answers a record holds, oldest first: the lesson that taught the word counts as a right

@@ -18,8 +18,10 @@ export interface UnitEntry {
   key: string;
   bookName: string;
   unitName: string;
-  /** The words of all its lessons, lesson after lesson. */
-  words: Word[];
+  /** How many words its lessons hold together. */
+  wordCount: number;
+  /** The words of all its lessons, lesson after lesson (put together when read). */
+  readonly words: Word[];
 }
 
 export interface PracticeEntries {
@@ -31,15 +33,30 @@ export function unitKey(bookId: string, unitId: string): string {
   return `${bookId}::${unitId}`;
 }
 
+/** A unit's entry: its lessons' word lists are put together only when its words are read (a start), not for its chip. */
+function unitEntry(key: string, bookName: string, unitName: string): UnitEntry & { lists: (readonly Word[])[] } {
+  const lists: (readonly Word[])[] = [];
+  return {
+    key,
+    bookName,
+    unitName,
+    wordCount: 0,
+    lists,
+    get words() {
+      return lists.flat();
+    },
+  };
+}
+
 /** The lessons and units of the course that hold at least one word; nothing for an unknown course. */
 export function practiceEntries(courseId: string): PracticeEntries {
   const lessons: LessonEntry[] = [];
-  const units: UnitEntry[] = [];
+  const units: ReturnType<typeof unitEntry>[] = [];
   for (const place of courseLessons(courseId)) {
     const key = unitKey(place.book.id, place.unit.id);
     let unit = units.at(-1);
     if (unit?.key !== key) {
-      unit = { key, bookName: place.book.name, unitName: place.unit.name, words: [] };
+      unit = unitEntry(key, place.book.name, place.unit.name);
       units.push(unit);
     }
     const words = place.lesson.words;
@@ -51,9 +68,10 @@ export function practiceEntries(courseId: string): PracticeEntries {
       lessonName: place.lesson.name,
       words,
     });
-    unit.words.push(...words);
+    unit.lists.push(words);
+    unit.wordCount += words.length;
   }
-  return { lessons, units: units.filter((u) => u.words.length > 0) };
+  return { lessons, units: units.filter((u) => u.wordCount > 0) };
 }
 
 /**

@@ -2,12 +2,12 @@
 // all their words. The selection is kept in memory for the whole run of the app, across screens,
 // runs and changes of course; keys of another course simply match nothing of the one shown.
 import { ensureActiveCourse } from '../core/activeCourse';
-import { act, html, setHtml, type SafeHtml } from '../core/html';
+import { act, html, insertHtml, setHtml, type SafeHtml } from '../core/html';
 import { screenContainer } from '../core/nav';
 import { showToast } from '../core/toast';
 import type { QuestionType } from './gameState';
 import { startPracticeRun } from './practiceRun';
-import { collectTotalWords, practiceEntries, type LessonEntry, type UnitEntry } from './totalEntries';
+import { collectTotalWords, practiceEntries, type LessonEntry, type PracticeEntries, type UnitEntry } from './totalEntries';
 import { toggleTypeInList, typeTagsHtml } from './typePicker';
 
 const totalSelectedLessons = new Set<string>();
@@ -24,30 +24,66 @@ function lessonChip(entry: LessonEntry): SafeHtml {
 }
 
 function unitChip(entry: UnitEntry): SafeHtml {
-  const label = `${entry.bookName} · ${entry.unitName} (${entry.words.length})`;
+  const label = `${entry.bookName} · ${entry.unitName} (${entry.wordCount})`;
   return pickChip(label, totalSelectedUnits.has(entry.key), act('toggleTotalUnit', entry.key));
 }
 
-function chipSection(title: string, chips: SafeHtml[], empty: string): SafeHtml {
+/** Chips drawn at once in a section; "显示更多" adds the next page after them. */
+const CHIP_PAGE = 50;
+
+type Section = 'lessons' | 'units';
+
+const SECTIONS: Record<Section, { title: string; empty: string; unit: string }> = {
+  lessons: { title: '按课时选择', empty: '当前语言暂无带单词的课时', unit: '个课时' },
+  units: { title: '按单元选择', empty: '当前语言暂无带单词的单元', unit: '个单元' },
+};
+
+/** The section's chips from `from` on, one page of them, and the button for the next page when some are left. */
+function chipPage(entries: PracticeEntries, section: Section, from: number): SafeHtml {
+  const list = entries[section];
+  const to = Math.min(list.length, from + CHIP_PAGE);
+  const chips = section === 'lessons' ? entries.lessons.slice(from, to).map(lessonChip) : entries.units.slice(from, to).map(unitChip);
+  const left = list.length - to;
+  return html`${chips}${
+    left > 0 ? html`<button type="button" class="btn btn-outline btn-block chips-more"${act('showMoreTotalChips', section, to)}>显示更多（还有 ${left} ${SECTIONS[section].unit}）</button>` : ''
+  }`;
+}
+
+function chipSection(entries: PracticeEntries, section: Section): SafeHtml {
+  const { title, empty } = SECTIONS[section];
   return html`<h3 class="section-title">${title}</h3>
-    ${chips.length > 0 ? html`<div class="pick-chips">${chips}</div>` : html`<p class="empty-line">${empty}</p>`}`;
+    ${entries[section].length > 0 ? html`<div class="pick-chips" data-section="${section}">${chipPage(entries, section, 0)}</div>` : html`<p class="empty-line">${empty}</p>`}`;
+}
+
+/** "显示更多" in a section: its next page of chips goes after those drawn, which stay as they are; a focused button hands the focus on. */
+export function showMoreTotalChips(section: Section, from: number): void {
+  const chips = screenContainer('screen-totalPractice').querySelector(`.pick-chips[data-section="${section === 'units' ? 'units' : 'lessons'}"]`);
+  const button = chips?.querySelector('.chips-more');
+  if (!chips || !button || !Number.isInteger(from) || from < 0) return;
+  const focusNext = document.activeElement === button;
+  const drawn = chips.querySelectorAll('.pick-chip').length;
+  button.remove();
+  insertHtml(chips, 'beforeend', chipPage(practiceEntries(ensureActiveCourse()), section, from));
+  if (focusNext) (chips.querySelector<HTMLElement>('.chips-more') ?? chips.querySelectorAll<HTMLElement>('.pick-chip')[drawn])?.focus();
+}
+
+function typePanel(): SafeHtml {
+  return html`<p class="type-hint">默写题型必须单独选择，不能与其他题型同时选中。</p>
+    ${typeTagsHtml(totalTypes, 'toggleTotalType')}`;
 }
 
 export function renderTotalPractice(): void {
-  const { lessons, units } = practiceEntries(ensureActiveCourse());
+  const entries = practiceEntries(ensureActiveCourse());
   setHtml(
     screenContainer('screen-totalPractice'),
     html`<div class="card">
         <h2 class="card-title">🎯 总练习</h2>
         <p class="muted">选择要练习的课时或单元（可多选），再选择题型。</p>
       </div>
-      ${chipSection('按课时选择', lessons.map(lessonChip), '当前语言暂无带单词的课时')}
-      ${chipSection('按单元选择', units.map(unitChip), '当前语言暂无带单词的单元')}
+      ${chipSection(entries, 'lessons')}
+      ${chipSection(entries, 'units')}
       <h3 class="section-title">选择题型</h3>
-      <div class="card type-panel">
-        <p class="type-hint">默写题型必须单独选择，不能与其他题型同时选中。</p>
-        ${typeTagsHtml(totalTypes, 'toggleTotalType')}
-      </div>
+      <div class="card type-panel total-types">${typePanel()}</div>
       <button type="button" class="btn btn-primary btn-block total-start"${act('startTotalPractice')}>⚡ 开始练习</button>`,
   );
 }
@@ -76,8 +112,13 @@ export function toggleTotalUnit(key: string): void {
   toggleKey(totalSelectedUnits, key, 'toggleTotalUnit');
 }
 
+/** A type tapped: the type panel alone is drawn again, so the chips keep the pages shown. */
 export function toggleTotalType(type: QuestionType): void {
-  toggleTypeInList(totalTypes, type, renderTotalPractice);
+  toggleTypeInList(totalTypes, type, () => {
+    const panel = screenContainer('screen-totalPractice').querySelector('.total-types');
+    if (panel) setHtml(panel, typePanel());
+    else renderTotalPractice();
+  });
 }
 
 /** The chosen words first (a run needs some), then the chosen types; then the run every practice screen starts. */

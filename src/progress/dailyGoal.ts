@@ -1,10 +1,10 @@
 // The daily goal of new words ("每日新词目标", off unless the learner sets one): the course list's
 // status card counts today's new words against it, and the lesson whose finish reaches it says so.
 // A new word of the day is a review record created today, in any course.
-import { getTodayStr } from '../core/dates';
 import { appData, saveData } from '../core/document';
 import { act, html, type SafeHtml } from '../core/html';
 import { showToast } from '../core/toast';
+import { recordsAddedToday } from '../records/reviewPlan';
 
 export const GOAL_CHOICES = [10, 20, 30, 50] as const;
 
@@ -15,10 +15,7 @@ export function dailyGoal(): number | null {
 
 /** Review records created today. */
 export function newWordsToday(): number {
-  const today = getTodayStr();
-  let n = 0;
-  for (const rec of Object.values(appData.reviewRecords)) if (rec?.addedAt === today) n++;
-  return n;
+  return recordsAddedToday();
 }
 
 /** "今日新词 {k}/{goal}" on the status card while a goal is set; hidden otherwise. */

@@ -14,6 +14,9 @@ import { WEEKDAY_NAMES } from './calendarGrid';
 import { goalChoicesHtml, storeDailyGoal } from './dailyGoal';
 import { levelInfo } from './level';
 import { profileSettingsHtml } from './profileSettings';
+
+// The settings' buttons live in the profile dialog: they are loaded with it.
+export { setEnglishVoice, setReadingDisplay } from './profileSettings';
 import { testPanelMarkup } from './testPanel';
 
 const PROFILE_ID = 'profileModal';

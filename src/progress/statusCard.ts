@@ -2,10 +2,11 @@
 // Every element is optional, so the call changes nothing while the course list is not built.
 import { attempt } from '../core/attempt';
 import { daysFromToday } from '../core/dates';
-import { appData } from '../core/document';
+import { appData, documentRevision } from '../core/document';
 import { act, html, setHtml, type SafeHtml } from '../core/html';
 import type { DayKey } from '../core/model';
-import { overdueSummary } from '../records/reviewPlan';
+import { whenRecordViewsPrepared } from '../records/keptRecords';
+import { overdueSummary, reviewPlanKept } from '../records/reviewPlan';
 import { fillGoalLine } from './dailyGoal';
 import { levelInfo } from './level';
 
@@ -40,8 +41,41 @@ export function statusNumbers(): { xp: number; diamonds: number } {
   return { xp: Number(appData.xpTotal) || 0, diamonds: Number(appData.diamonds) || 0 };
 }
 
+/**
+ * The warning the start record gave, with the document revision it was first shown at: shown
+ * while nothing is saved and the plan is still being built in idle time, so that the start
+ * walks no records before its first frame; the plan's own figure replaces it once built.
+ */
+let _startOverdue: { overdue: StatusFigures['overdue']; revision: number | null } | null = null;
+
+/** The list was drawn from the start record with this warning. */
+export function keepStartOverdue(overdue: StatusFigures['overdue']): void {
+  _startOverdue = { overdue, revision: null };
+}
+
+function planOverdue(): StatusFigures['overdue'] {
+  return attempt('overdue-warning', overdueSummary) ?? null;
+}
+
+function overdueFigure(): StatusFigures['overdue'] {
+  const kept = _startOverdue;
+  if (kept && !reviewPlanKept()) {
+    kept.revision ??= documentRevision();
+    if (kept.revision === documentRevision()) {
+      whenRecordViewsPrepared(() => {
+        if (_startOverdue !== kept) return;
+        _startOverdue = null;
+        fillOverdueWarning(planOverdue());
+      });
+      return kept.overdue;
+    }
+  }
+  _startOverdue = null;
+  return planOverdue();
+}
+
 export function statusFigures(): StatusFigures {
-  return { ...statusNumbers(), overdue: attempt('overdue-warning', overdueSummary) ?? null };
+  return { ...statusNumbers(), overdue: overdueFigure() };
 }
 
 function fillOverdueWarning(overdue: StatusFigures['overdue']): void {

@@ -1,12 +1,10 @@
 // The review plan: a view computed from the review records, over the active course or all
-// courses. Nothing of it is stored. The records room holds the learning records that the games,
+// courses. Nothing of it is stored: it is kept up to date by the saves (keptRecords.ts). The records room holds the learning records that the games,
 // the review screens, the status card and the reminders all read and write; it imports only
 // core, so none of them has to import another for the data rules.
-import { activeCourseId, activeCourseWordTest } from '../core/activeCourse';
-import { libraryVersion } from '../core/courseWalk';
 import { getTodayStr } from '../core/dates';
-import { appData, documentRevision } from '../core/document';
 import type { DayKey, ReviewRecord, Word } from '../core/model';
+import { KeptFold, OrderedItems, type FoldScope, type RecordFold } from './keptRecords';
 
 /** Words this many days or more behind are mostly forgotten and may start their reviews again. */
 export const LONG_OVERDUE_DAYS = 30;
@@ -37,12 +35,12 @@ function clampStage(stage: unknown): 0 | 1 | 2 | 3 | 4 {
 }
 
 /** The day a record is due: the first 10 characters of `nextReview` (older records carry a time); null when finished or unplanned. */
-function dueDateOf(rec: ReviewRecord | null | undefined): DayKey | null {
+export function dueDateOf(rec: ReviewRecord | null | undefined): DayKey | null {
   if (!rec || rec.finished || !rec.nextReview) return null;
   return String(rec.nextReview).slice(0, 10);
 }
 
-type RecordMap = Readonly<Record<string, ReviewRecord | null | undefined>>;
+export type RecordMap = Readonly<Record<string, ReviewRecord | null | undefined>>;
 
 /** The plan over the records (in map order) that `include` keeps, as seen on `today`. */
 export function buildReviewPlan(records: RecordMap, today: DayKey, include: (key: string) => boolean = () => true): ReviewPlan {
@@ -84,63 +82,191 @@ export function buildReviewPlan(records: RecordMap, today: DayKey, include: (key
   return plan;
 }
 
-function courseFilter(onlyActive: boolean): (key: string) => boolean {
-  return onlyActive ? activeCourseWordTest() : () => true;
+/** A finished record, or one at the last stage, as the lists give them. */
+export interface KeyedRecord {
+  key: string;
+  rec: ReviewRecord;
 }
 
-/** What a view of the records was computed from: it holds while none of these moves. */
-interface ViewKey {
-  revision: number;
-  library: number;
+/** What the kept plan holds: the counts and the lists, each in the order the full walk gives. */
+interface PlanState {
   today: DayKey;
-  course: string;
+  total: number;
+  doneToday: number;
+  mastered: number;
+  stages: [number, number, number, number, number];
+  overdue: OrderedItems<PlanItem>;
+  todayDue: OrderedItems<PlanItem>;
+  future: OrderedItems<PlanItem>;
+  byDate: Map<DayKey, OrderedItems<PlanItem>>;
+  /** Planned words by the day they are due, overdue and today's included. */
+  dueByDay: Map<DayKey, number>;
+  finished: OrderedItems<KeyedRecord>;
+  lastStage: OrderedItems<KeyedRecord>;
+  /** Records created today. */
+  addedToday: number;
 }
 
-function viewKey(onlyActive: boolean): ViewKey {
-  return { revision: documentRevision(), library: libraryVersion(), today: getTodayStr(), course: onlyActive ? activeCourseId() : '*' };
+/** What one record put into the plan. */
+interface PlanEntry {
+  ord: number;
+  doneToday: boolean;
+  finished: boolean;
+  lastStage: boolean;
+  addedToday: boolean;
+  due: { date: DayKey; stage: 0 | 1 | 2 | 3 | 4 } | null;
 }
 
-const sameKey = (a: ViewKey, b: ViewKey): boolean => a.revision === b.revision && a.library === b.library && a.today === b.today && a.course === b.course;
+function dueList(state: PlanState, date: DayKey): OrderedItems<PlanItem> {
+  return date < state.today ? state.overdue : date === state.today ? state.todayDue : state.future;
+}
 
-/**
- * `compute` kept until the document is saved or replaced, the library changes, the day turns
- * or the active course changes: screens drawn again and again over the same records (the
- * review screen's tabs) walk them once.
- */
-export function keptView<T>(compute: (onlyActive: boolean) => T): (onlyActive: boolean) => T {
-  const kept = new Map<boolean, { key: ViewKey; value: T }>();
+function countDue(state: PlanState, date: DayKey, by: number): void {
+  const n = (state.dueByDay.get(date) ?? 0) + by;
+  if (n > 0) state.dueByDay.set(date, n);
+  else state.dueByDay.delete(date);
+}
+
+const planFold: RecordFold<PlanState, PlanEntry> = {
+  empty: (scope: FoldScope) => ({
+    today: scope.today,
+    total: 0,
+    doneToday: 0,
+    mastered: 0,
+    stages: [0, 0, 0, 0, 0],
+    overdue: new OrderedItems(),
+    todayDue: new OrderedItems(),
+    future: new OrderedItems(),
+    byDate: new Map(),
+    dueByDay: new Map(),
+    finished: new OrderedItems(),
+    lastStage: new OrderedItems(),
+    addedToday: 0,
+  }),
+  add(state, key, rec, ord) {
+    state.total++;
+    const entry: PlanEntry = { ord, doneToday: false, finished: false, lastStage: false, addedToday: false, due: null };
+    if (!rec) return entry;
+    if (rec.addedAt === state.today) {
+      entry.addedToday = true;
+      state.addedToday++;
+    }
+    if ((Number(rec.stage) || 0) >= 4) {
+      entry.lastStage = true;
+      state.lastStage.insert('', ord, { key, rec });
+    }
+    if (Array.isArray(rec.history) && rec.history.includes(state.today)) {
+      entry.doneToday = true;
+      state.doneToday++;
+    }
+    if (rec.finished) {
+      entry.finished = true;
+      state.mastered++;
+      state.finished.insert('', ord, { key, rec });
+      return entry;
+    }
+    const date = dueDateOf(rec);
+    if (date === null) return entry;
+    const stage = clampStage(rec.stage);
+    entry.due = { date, stage };
+    state.stages[stage] += 1;
+    const item: PlanItem = { key, rec, date };
+    const list = dueList(state, date);
+    list.insert(list === state.overdue ? date : '', ord, item);
+    if (date > state.today) {
+      let day = state.byDate.get(date);
+      if (!day) state.byDate.set(date, (day = new OrderedItems()));
+      day.insert('', ord, item);
+    }
+    countDue(state, date, 1);
+    return entry;
+  },
+  remove(state, entry) {
+    state.total--;
+    const { ord } = entry;
+    if (entry.addedToday) state.addedToday--;
+    if (entry.lastStage) state.lastStage.remove('', ord);
+    if (entry.doneToday) state.doneToday--;
+    if (entry.finished) {
+      state.mastered--;
+      state.finished.remove('', ord);
+    }
+    if (!entry.due) return;
+    const { date, stage } = entry.due;
+    state.stages[stage] -= 1;
+    const list = dueList(state, date);
+    list.remove(list === state.overdue ? date : '', ord);
+    const day = state.byDate.get(date);
+    if (day) {
+      day.remove('', ord);
+      if (day.size === 0) state.byDate.delete(date);
+    }
+    countDue(state, date, -1);
+  },
+};
+
+// Both are built ahead of need: the course list's warning, the reminders and the review screen read them.
+const activePlan = new KeptFold(planFold, true, true);
+const everyPlan = new KeptFold(planFold, false, true);
+
+const keptOf = (onlyActive: boolean) => (onlyActive ? activePlan : everyPlan);
+
+/** `make` over the kept plan state, made again only when the state has changed. */
+function madeFrom<T>(make: (state: PlanState) => T): (onlyActive: boolean) => T {
+  const made = new Map<boolean, { fold: KeptFold<PlanState, PlanEntry>; version: number; value: T }>();
   return (onlyActive) => {
-    const key = viewKey(onlyActive);
-    const found = kept.get(onlyActive);
-    if (found && sameKey(found.key, key)) return found.value;
-    const value = compute(onlyActive);
-    kept.set(onlyActive, { key, value });
+    const fold = keptOf(onlyActive);
+    const state = fold.read();
+    const found = made.get(onlyActive);
+    if (found && found.version === fold.version) return found.value;
+    const value = make(state);
+    made.set(onlyActive, { fold, version: fold.version, value });
     return value;
   };
 }
 
-const planView = keptView((onlyActive) => buildReviewPlan(appData.reviewRecords, getTodayStr(), courseFilter(onlyActive)));
+const planView = madeFrom((state): ReviewPlan => {
+  const overdue = state.overdue.list() as PlanItem[];
+  const todayDue = state.todayDue.list() as PlanItem[];
+  const byDate: Record<DayKey, PlanItem[]> = {};
+  const dates = [...state.byDate.keys()].sort();
+  for (const date of dates) byDate[date] = state.byDate.get(date)?.list() as PlanItem[];
+  return {
+    today: state.today,
+    total: state.total,
+    overdue,
+    todayDue,
+    dueCount: overdue.length + todayDue.length,
+    doneToday: state.doneToday,
+    future: state.future.list() as PlanItem[],
+    byDate,
+    dates,
+    stages: [...state.stages],
+    mastered: state.mastered,
+  };
+});
 
 /**
  * The plan of the active course, or of every course (which the reminders use). It is shared by
- * the callers until the document changes: read it, never change it.
+ * the callers until the records change: read it, never change it.
  */
 export function getReviewPlan(onlyActive = false): ReviewPlan {
   return planView(onlyActive);
 }
 
+/** Whether the active course's plan is up to date, so that reading it walks no records. */
+export function reviewPlanKept(): boolean {
+  return activePlan.isBuilt();
+}
+
 /** How many of a course's planned words fall due on each day. */
 export type DueDayCounts = Record<DayKey, number>;
 
-/** The active course's planned words counted by the day they are due, without building the plan. */
+const dueCountsView = madeFrom((state): DueDayCounts => Object.fromEntries(state.dueByDay));
+
+/** The active course's planned words counted by the day they are due (a copy the caller may keep). */
 export function dueDayCounts(): DueDayCounts {
-  const inCourse = courseFilter(true);
-  const counts: DueDayCounts = {};
-  for (const key of Object.keys(appData.reviewRecords)) {
-    const date = dueDateOf(appData.reviewRecords[key]);
-    if (date !== null && inCourse(key)) counts[date] = (counts[date] ?? 0) + 1;
-  }
-  return counts;
+  return { ...dueCountsView(true) };
 }
 
 /** The words due before `today` among these counts, as the plan counts them, and the oldest day of them. */
@@ -157,7 +283,7 @@ export function overdueFrom(counts: Readonly<DueDayCounts>, today: DayKey): { co
 
 /** The overdue words of the active course as the plan counts them. */
 export function overdueSummary(): { count: number; oldest: DayKey | null } {
-  return overdueFrom(dueDayCounts(), getTodayStr());
+  return overdueFrom(dueCountsView(true), getTodayStr());
 }
 
 /** The active course's due words: overdue first (oldest first), then today's. */
@@ -166,49 +292,29 @@ export function getDueTasks(): PlanItem[] {
   return [...plan.overdue, ...plan.todayDue];
 }
 
-const finishedView = keptView(() => {
-  const inCourse = courseFilter(true);
-  const words: Word[] = [];
-  for (const [key, rec] of Object.entries(appData.reviewRecords)) if (rec?.finished && inCourse(key)) words.push(rec.word);
-  return words;
-});
+const finishedWordsView = madeFrom((state) => state.finished.list().map((found) => found.rec.word));
 
 /** The finished words of the active course, in record order: the pool of regular practice (a copy the caller may change). */
 export function getFinishedWords(): Word[] {
-  return [...finishedView(true)];
+  return [...finishedWordsView(true)];
 }
-
-const finishedRecordsView = keptView((onlyActive) => {
-  const include = courseFilter(onlyActive);
-  const records = appData.reviewRecords;
-  const found: { key: string; rec: ReviewRecord }[] = [];
-  for (const key of Object.keys(records)) {
-    const rec = records[key];
-    if (rec?.finished && include(key)) found.push({ key, rec });
-  }
-  return found;
-});
 
 /** The finished records of the active course (or of every course), in record order; read it, never change it. */
-export function getFinishedRecords(onlyActive = true): readonly { key: string; rec: ReviewRecord }[] {
-  return finishedRecordsView(onlyActive);
+export function getFinishedRecords(onlyActive = true): readonly KeyedRecord[] {
+  return keptOf(onlyActive).read().finished.list();
 }
 
-/** How many words of the active course are finished, without a walk over the records while nothing changed. */
+/** How many words of the active course are finished. */
 export function finishedCount(): number {
-  return finishedView(true).length;
+  return activePlan.read().mastered;
 }
-
-const highStageView = keptView(() => {
-  const inCourse = courseFilter(true);
-  const items: { key: string; rec: ReviewRecord }[] = [];
-  for (const [key, rec] of Object.entries(appData.reviewRecords)) {
-    if (rec && (Number(rec.stage) || 0) >= 4 && inCourse(key)) items.push({ key, rec });
-  }
-  return items;
-});
 
 /** The active course's records at the last stage or finished, in record order (the "已掌握" list); read it, never change it. */
-export function getLastStageRecords(): readonly { key: string; rec: ReviewRecord }[] {
-  return highStageView(true);
+export function getLastStageRecords(): readonly KeyedRecord[] {
+  return activePlan.read().lastStage.list();
+}
+
+/** Review records created today, in any course. */
+export function recordsAddedToday(): number {
+  return everyPlan.read().addedToday;
 }

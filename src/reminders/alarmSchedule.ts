@@ -20,7 +20,7 @@ export function getReviewDatesAhead(limit = ALARM_DATES_LIMIT): DayKey[] {
   const dates = new Set<DayKey>();
   if (plan.dueCount > 0) dates.add(today);
   for (const date of Object.keys(plan.byDate)) dates.add(date);
-  for (const offset of new Set(memorySummary(false)?.offsets ?? [])) dates.add(addDaysTo(today, offset));
+  for (const offset of memorySummary(false)?.daysAhead ?? []) dates.add(addDaysTo(today, offset));
   return [...dates].sort().slice(0, limit);
 }
 

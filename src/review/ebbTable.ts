@@ -49,7 +49,13 @@ function overdueActions(plan: ReviewPlan): SafeHtml | '' {
   if (plan.overdue.length === 0) return '';
   // Thirty days or more behind means due on or before this date.
   const cutoff = addDaysTo(plan.today, -LONG_OVERDUE_DAYS);
-  const longOverdue = plan.overdue.filter((item) => item.date <= cutoff).length;
+  // The overdue words are ordered by their day, oldest first: those on or before the cutoff lead.
+  let longOverdue = 0;
+  for (let hi = plan.overdue.length; longOverdue < hi; ) {
+    const mid = (longOverdue + hi) >> 1;
+    if ((plan.overdue[mid]?.date ?? '') <= cutoff) longOverdue = mid + 1;
+    else hi = mid;
+  }
   return html`<div class="ebb-actions">
     <button type="button" class="btn btn-danger btn-block"${act('startOverdueFirst')}>⚡ 先清理逾期的（最多 10 个）</button>
     ${

@@ -110,26 +110,52 @@ interface CardItem {
   date?: DayKey;
 }
 
-/** The words the tab lists, in order, and how a card is tagged; only the cards drawn are tagged and made into markup. */
-function tabCards(plan: ReviewPlan): { items: readonly CardItem[]; tagOf: (item: CardItem) => Tag } {
+/** The words the tab lists, in order, and how a card is tagged: how many, and a run of them, so a page is made without listing them all. */
+interface TabCards {
+  count: number;
+  slice: (from: number, to: number) => readonly CardItem[];
+  tagOf: (item: CardItem) => Tag;
+}
+
+/** A run of the lists one after another, as if they were one list. */
+function sliceOfLists(lists: readonly (readonly CardItem[])[], from: number, to: number): CardItem[] {
+  const found: CardItem[] = [];
+  let at = 0;
+  for (const list of lists) {
+    if (found.length >= to - from) break;
+    const end = at + list.length;
+    if (end > from) found.push(...list.slice(Math.max(0, from - at), Math.min(list.length, to - at)));
+    at = end;
+  }
+  return found;
+}
+
+function tabCards(plan: ReviewPlan): TabCards {
   if (reviewTab === 'due') {
-    return { items: [...plan.overdue, ...plan.todayDue], tagOf: (item) => dueTag(item.date ?? plan.today, plan.today) };
+    return {
+      count: plan.dueCount,
+      slice: (from, to) => sliceOfLists([plan.overdue, plan.todayDue], from, to),
+      tagOf: (item) => dueTag(item.date ?? plan.today, plan.today),
+    };
   }
   if (reviewTab === 'future') {
-    const items = plan.dates.flatMap((date) => plan.byDate[date] ?? []);
-    return { items, tagOf: (item) => ({ text: `${item.date ? daysFromToday(item.date) : 0} 天后`, tone: 'muted' }) };
+    return {
+      count: plan.future.length,
+      slice: (from, to) => sliceOfLists(plan.dates.map((date) => plan.byDate[date] ?? []), from, to),
+      tagOf: (item) => ({ text: `${item.date ? daysFromToday(item.date) : 0} 天后`, tone: 'muted' }),
+    };
   }
   const items: readonly CardItem[] = reviewTab === 'mastered' ? orderMastered(getLastStageRecords()) : [];
-  return { items, tagOf: () => ({ text: '已掌握', tone: 'primary' }) };
+  return { count: items.length, slice: (from, to) => items.slice(from, to), tagOf: () => ({ text: '已掌握', tone: 'primary' }) };
 }
 
 /** The cards from `from` up to the next page's end, and the button for the rest when some are left. */
 function cardPage(plan: ReviewPlan, from: number): SafeHtml {
-  const { items, tagOf } = tabCards(plan);
-  _cardsShown = Math.min(items.length, from + CARD_PAGE);
-  const left = items.length - _cardsShown;
+  const { count, slice, tagOf } = tabCards(plan);
+  _cardsShown = Math.min(count, from + CARD_PAGE);
+  const left = count - _cardsShown;
   const studied = wordLangAttr();
-  return html`${items.slice(from, _cardsShown).map((item) => wordCard(item.key, item.rec, tagOf(item), studied))}${
+  return html`${slice(from, _cardsShown).map((item) => wordCard(item.key, item.rec, tagOf(item), studied))}${
     left > 0 ? html`<button type="button" class="btn btn-outline btn-block review-more"${act('showMoreReviewWords')}>显示更多（还有 ${left} 词）</button>` : ''
   }`;
 }

@@ -90,6 +90,8 @@ async function openMistakeBook(page: Page, courseId: string): Promise<void> {
   await expect(page.locator('#headerTitle')).toHaveText('选择单元');
   await tapNav(page, '错题本');
   await expect(page.locator('#headerTitle')).toHaveText('错题本');
+  // the screen's code is loaded on its first opening
+  await expect(count(page)).toBeVisible();
 }
 
 /** The words of the rows shown, top to bottom. */

@@ -3,9 +3,9 @@
 // Every test but the midnight ones starts twenty past midnight in Shanghai, when the universal
 // date is still the day before, so a day taken in universal time would show as a slip of one.
 import { expect, test, type Locator, type Page } from './support/test';
-import { openBooted, recordServer, shellState } from './support/app';
+import { callApp, openBooted, recordServer, shellState } from './support/app';
 import { word, type FixtureWord } from './support/fixtures';
-import { REVIEW_COURSE, reviewDoc, reviewRecord, rvWord } from './support/reviewFixture';
+import { answerReview, REVIEW_COURSE, reviewDoc, reviewRecord, rvWord } from './support/reviewFixture';
 
 const TODAY = '2026-03-10';
 const START = new Date(`${TODAY}T00:20:00+08:00`).getTime();
@@ -580,5 +580,88 @@ test.describe('the day watch', () => {
     const pausedAt = new Date(LATE + 10_000).toISOString();
     const reports = sent.filter((r) => r.url === '/api/log' && !String(r.body.kind).startsWith('bc:') && String(r.body.at) > pausedAt);
     expect(reports).toEqual([]);
+  });
+});
+
+test.describe('the counts and lists kept through the learner’s changes', () => {
+  const LONE = word('孤词', '孤单的词', 'こたん');
+  const cardWords = (page: Page) => cards(page).locator('.word-card-jp').allTextContents();
+  /** "复习" in the bottom navigation, which a zero-delay step shows (the paused clock holds it back). */
+  const toReview = async (page: Page) => {
+    await page.clock.runFor(10);
+    await navTap(page, '复习');
+    await expect(screen(page)).toHaveClass(/active/);
+  };
+
+  test('follow an answer, a lesson learned, a word imported into another course and the day turning, each drawn after the screen was shown', async ({ page }) => {
+    // w01 due today (learned yesterday), w02 three days overdue, w03 due in two days, w04 finished,
+    // and a word of no course, due today, which every course counts until a course takes it in.
+    const fixture = records([
+      reviewRecord(rvWord(1), TODAY, 0, { learnedAt: on(-1) }),
+      reviewRecord(rvWord(2), on(-3), 1),
+      reviewRecord(rvWord(3), on(2), 2),
+      finished(rvWord(4)),
+      reviewRecord(LONE, TODAY, 0, { learnedAt: on(-1) }),
+    ]);
+    await page.clock.install({ time: START });
+    await openBooted(page, reviewDoc(16, fixture));
+    await page.clock.pauseAt(START + 60_000);
+    await page.locator(`.course-card[data-course-id="${REVIEW_COURSE}"]`).click();
+    await toReview(page);
+    await expect(tabs(page)).toHaveText(['📌 待复习 (3)', '🔮 未来 (1)', '✅ 已掌握 (1)', '🔁 常态练习']);
+    expect(await cardWords(page)).toEqual(['w02', 'w01', '孤词']);
+
+    // a right answer moves w01 to tomorrow
+    await cards(page).filter({ hasText: 'w01' }).getByRole('button', { name: '复习', exact: true }).click();
+    expect(await answerReview(page, true)).toBe('w01');
+    await page.clock.runFor(800);
+    await page.locator('#screen-genericGame .result-screen').getByRole('button', { name: '返回', exact: true }).click();
+    await expect(screen(page)).toHaveClass(/active/);
+    await expect(tabs(page)).toHaveText(['📌 待复习 (2)', '🔮 未来 (2)', '✅ 已掌握 (1)', '🔁 常态练习']);
+    expect(await cardWords(page)).toEqual(['w02', '孤词']);
+    await expect(screen(page).locator('.review-summary .muted').first()).toHaveText('掌握 1/5 词');
+
+    // a lesson learned (its first group played through) gives its words records due tomorrow
+    await callApp(page, 'openLesson', 'rv_book', 'rv_u1', 'rv_l2');
+    await page.locator('.group-box').first().getByRole('button', { name: '原文→🇨🇳', exact: true }).click();
+    for (let i = 0; i < 12; i++) {
+      if (await page.locator('#screen-genericGame .result-screen').count()) break;
+      await answerReview(page, true);
+      await page.clock.runFor(1500);
+    }
+    await page.locator('#screen-genericGame .result-screen').getByRole('button', { name: '返回', exact: true }).click();
+    await toReview(page);
+    await expect(tabs(page)).toHaveText(['📌 待复习 (2)', '🔮 未来 (4)', '✅ 已掌握 (1)', '🔁 常态练习']);
+    await expect(screen(page).locator('.review-summary .muted').first()).toHaveText('掌握 1/7 词');
+
+    // the word of no course imported into a lesson of the Japanese course: it leaves this course's plan
+    await callApp(page, 'selectCourse', 'japanese');
+    await callApp(page, 'openLesson', 'sbj_vol1', 'u1', 'u1l1');
+    await page.getByRole('button', { name: '📥 导入代码' }).click();
+    await page.locator('#importCode').fill(JSON.stringify([{ jp: LONE.jp, kana: LONE.kana, cn: LONE.cn }]));
+    await page.locator('#importModal').getByLabel('追加').check();
+    await page.locator('#importModal').getByRole('button', { name: '确认导入' }).click();
+    // the paste is read in a worker and the lesson changed in a task after it: the paused clock is moved on
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return page.locator('#importModal').count();
+      })
+      .toBe(0);
+    await toReview(page);
+    await expect(tabs(page).first()).toHaveText('📌 待复习 (1)');
+    expect(await cardWords(page)).toEqual(['孤词']);
+    await callApp(page, 'selectCourse', REVIEW_COURSE);
+    await toReview(page);
+    await expect(tabs(page)).toHaveText(['📌 待复习 (1)', '🔮 未来 (4)', '✅ 已掌握 (1)', '🔁 常态练习']);
+    expect(await cardWords(page)).toEqual(['w02']);
+
+    // the next day: w01 and the lesson's words are due, w02 a day later
+    await page.clock.fastForward('24:00:00');
+    await page.clock.runFor(2000);
+    await expect(table(page).locator('.ebb-now')).toHaveText(`${on(1)} 实时`);
+    await expect(tabs(page)).toHaveText(['📌 待复习 (4)', '🔮 未来 (1)', '✅ 已掌握 (1)', '🔁 常态练习']);
+    expect(await cardWords(page)).toEqual(['w02', 'w01', 'w11', 'w12']);
+    await expect(cards(page).first().locator('.tag')).toHaveText('逾期 4 天');
   });
 });

@@ -41,7 +41,17 @@ const OTHER = 'lang_to';
 const otherCourse = course(OTHER, '另一门课', [book('to_a', '丁书', [unit('to_u1', '外单元', [lesson('to_l1', '外课', [word('x01', '外01'), word('x02', '外02')])])])]);
 const EMPTY = 'lang_te';
 const emptyCourse = course(EMPTY, '空课程', [book('te_a', '空书', [unit('te_u1', '空单元', 2)])]);
-const COURSES = { [TP]: tpCourse, [OTHER]: otherCourse, [EMPTY]: emptyCourse };
+/** 120 lessons of one word each, two to a unit: more chips than a page in both sections. */
+const BIG = 'lang_tbig';
+const bigWord = (n: number) => word(`b${String(n).padStart(3, '0')}`, `大${n}`);
+const bigCourse = course(BIG, '大课程', [
+  book(
+    'tb_a',
+    '大书',
+    Array.from({ length: 60 }, (_, u) => unit(`tb_u${u + 1}`, `单元${u + 1}`, [2 * u + 1, 2 * u + 2].map((n) => lesson(`tb_l${n}`, `课${n}`, [bigWord(n)])))),
+  ),
+], [], { langCode: 'ja-JP' });
+const COURSES = { [TP]: tpCourse, [OTHER]: otherCourse, [EMPTY]: emptyCourse, [BIG]: bigCourse };
 
 const LESSON_CHIPS = ['甲书 · 一单元 · 一课 (3)', '甲书 · 一单元 · 二课 (2)', '甲书 · 二单元 · 三课 (2)', '乙书（改） · 三单元 · 五课 (8)', '丙书 · 四单元 · 六课 (1)'];
 const UNIT_CHIPS = ['甲书 · 一单元 (5)', '甲书 · 二单元 (2)', '乙书（改） · 三单元 (8)', '丙书 · 四单元 (1)'];
@@ -245,6 +255,46 @@ test.describe('a batch over the chosen words', () => {
     }
     await expect(page.locator('#matchResultModal')).toBeVisible();
     expect(seen.sort()).toEqual([1, 2, 3, 4, 7, 8, 9, 10, 11, 12, 13, 14].map((n) => w(n).jp));
+  });
+});
+
+test.describe('a course of many lessons', () => {
+  const bigChip = (n: number) => `大书 · 单元${Math.ceil(n / 2)} · 课${n} (1)`;
+  const more = (page: Page, section: number) => total(page).locator('.pick-chips').nth(section).locator('.chips-more');
+
+  test('shows 50 chips of each section, "显示更多" adds the next 50 with the focus handed on, and chips beyond the first page are chosen and practised', async ({ page }) => {
+    await openPaused(page);
+    await openTotal(page, BIG);
+    await expect(lessonChips(page)).toHaveCount(50);
+    await expect(lessonChips(page).last()).toHaveText(bigChip(50));
+    await expect(more(page, 0)).toHaveText('显示更多（还有 70 个课时）');
+    await expect(unitChips(page)).toHaveCount(50);
+    await expect(more(page, 1)).toHaveText('显示更多（还有 10 个单元）');
+
+    await more(page, 0).tap();
+    await expect(lessonChips(page)).toHaveCount(100);
+    await expect(lessonChips(page).nth(50)).toHaveText(bigChip(51));
+    await expect(more(page, 0)).toHaveText('显示更多（还有 20 个课时）');
+    await expect(more(page, 0)).toBeFocused();
+
+    await chip(page, bigChip(81)).tap();
+    await expect(chip(page, bigChip(81))).toHaveAttribute('aria-pressed', 'true');
+    // a type chosen and taken back again leaves the pages drawn as they are
+    await typeTags(page).filter({ hasText: '看中文选原文' }).tap();
+    await typeTags(page).filter({ hasText: '看中文选原文' }).tap();
+    await expect(selectedTypes(page)).toHaveText(['看日语选中文']);
+    await expect(lessonChips(page)).toHaveCount(100);
+    await expect(total(page).locator('.pick-chip.selected')).toHaveText([bigChip(81)]);
+
+    await more(page, 0).tap();
+    await expect(lessonChips(page)).toHaveCount(120);
+    await expect(more(page, 0)).toHaveCount(0);
+    await expect(lessonChips(page).nth(100)).toBeFocused();
+    await more(page, 1).tap();
+    await expect(unitChips(page)).toHaveCount(60);
+
+    await startButton(page).tap();
+    await expect(game(page).locator('.question-word')).toHaveText('b081');
   });
 });
 
