@@ -97,6 +97,8 @@ test.describe('the break reminder', () => {
   test('with nothing to fill in offers the repair for free', async ({ page }) => {
     // a break point of yesterday: only a test tool or a clock set back leaves one
     await openPausedAt(page, justAfterMidnight('2026-03-03'), { ...learner('2026-03-02'), streakBrokenAt: '2026-03-02', streakBeforeBreak: 6, streak: 0 });
+    // the reminder's code is loaded when the start first asks for it
+    await expect(remind(page)).toBeVisible();
     expect(await factRows(page)).toEqual([
       ['断签天数', '1 天'],
       ['需要补签', '0 天'],
