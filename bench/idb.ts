@@ -91,6 +91,13 @@ export function watchStore(store: DocumentStore, entriesSinceSnapshot = 0): Watc
     restorePointDocument: (key) => store.restorePointDocument(key),
     removeRestorePoints: (keys) => store.removeRestorePoints(keys),
     remove: () => store.remove(),
+    async fold() {
+      const folded = await store.fold();
+      watched.entriesSinceSnapshot = Math.max(0, watched.entriesSinceSnapshot - folded);
+      return folded;
+    },
+    pin: () => store.pin(),
+    addStoredRestorePoint: (meta, pin) => store.addStoredRestorePoint(meta, pin),
     append(entry) {
       const t0 = performance.now();
       const written = store.append(entry);

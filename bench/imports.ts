@@ -6,6 +6,7 @@ import { loadData, openDocument, saveData, setAppData } from '../src/core/docume
 import type { AppData } from '../src/core/model';
 import { navigateTo, setCurrentCourseId } from '../src/core/nav';
 import { closeTableImport, readTableText, showTableImport, confirmTableImport, showDeckImport } from '../src/import/importActions';
+import { storeCodec } from '../src/core/storeCodec';
 import { openDocumentDatabase } from '../src/platform/database';
 import { closeAppConnections, deleteAppDatabase, watchStore } from './idb';
 import { buildDocument, learnerNamed } from './learners';
@@ -63,7 +64,7 @@ async function watchingTasks(work: () => Promise<void>): Promise<{ ms: number; l
 async function openLearner(): Promise<AppData> {
   await deleteAppDatabase();
   closeAppConnections();
-  const { store } = await openDocumentDatabase();
+  const { store } = await openDocumentDatabase(storeCodec);
   if (!store) throw new Error('the web view refused the database');
   const watched = watchStore(store);
   await openDocument(watched);

@@ -8,6 +8,7 @@ import type { AppData } from '../src/core/model';
 import { COMPACT_AFTER_ENTRIES, writeSnapshot } from '../src/core/persistence';
 import { drawCourseListFromStart } from '../src/library/courseListStart';
 import { renderCourseSelect } from '../src/library/courseSelect';
+import { storeCodec } from '../src/core/storeCodec';
 import { openDocumentDatabase } from '../src/platform/database';
 import { closeAppConnections, deleteAppDatabase, openFloorDatabase, watchStore, type FloorDatabase, type WatchedStore } from './idb';
 import type { Learner } from './learners';
@@ -79,7 +80,7 @@ function errorName(error: unknown): string {
 /** Opens the app's database as the app does at start and loads the document from it. */
 async function openAndLoad(entriesSinceSnapshot = 0): Promise<WatchedStore> {
   closeAppConnections();
-  const { store: raw } = await openDocumentDatabase();
+  const { store: raw } = await openDocumentDatabase(storeCodec);
   if (!raw) throw new Error('the web view refused the database');
   const store = watchStore(raw, entriesSinceSnapshot);
   await openDocument(store);
@@ -146,7 +147,7 @@ async function measureColdStart(text: string, floorDb: FloorDatabase, runs: numb
     closeAppConnections();
     collected = collectGarbage() && collected;
     const t0 = performance.now();
-    const { store: raw } = await openDocumentDatabase();
+    const { store: raw } = await openDocumentDatabase(storeCodec);
     const t1 = performance.now();
     if (!raw) throw new Error('the web view refused the database');
     const opened = watchStore(raw);

@@ -2,11 +2,9 @@
 // the document. What a start loads of the backups: the rest comes with the first use.
 import { reportFailure } from '../core/attempt';
 import { getTodayStr } from '../core/dates';
-import { appData, isDataLoaded } from '../core/document';
-import type { AppData } from '../core/model';
+import { isDataLoaded } from '../core/document';
 import { documentStore } from '../core/persistence';
-import type { DocumentStore } from '../platform/database';
-import { summarize } from './summary';
+import type { DocumentStore, StorePin } from '../platform/database';
 
 /** Whether today has its daily copy: read while the document is read; undefined until known. */
 let _dailyDone: Promise<boolean> = Promise.resolve(true);
@@ -33,31 +31,36 @@ export function readDailyPoint(store: DocumentStore | null): void {
   void _dailyDone.then((done) => (_dailyKnown = done));
 }
 
-function keep(doc: AppData, store: DocumentStore): void {
+/**
+ * Keeps the day's copy of what is stored at `pin` (the document as loaded): the store's worker
+ * copies it from the stored records, so the page never copies the whole document for it.
+ */
+function keep(pin: StorePin, store: DocumentStore): void {
   _dailyKnown = true;
-  const { words, xp } = summarize(doc);
-  // The database takes its copy of the document within this call.
-  store.addRestorePoint({ kind: 'daily', at: Date.now(), day: getTodayStr(), words, xp }, doc).then(
-    () => import('./localBackups').then((m) => m.trimRestorePoints(store)),
+  store.addStoredRestorePoint({ kind: 'daily', at: Date.now(), day: getTodayStr() }, pin).then(
+    (key) => {
+      if (key === null) reportFailure('restore-point', new Error('the stored document moved on before its daily copy'));
+      else return import('./localBackups').then((m) => m.trimRestorePoints(store));
+    },
     (err: unknown) => reportFailure('restore-point', err),
   );
 }
 
 /**
- * Right after the document is loaded, before anything can change it. While it is not yet known
- * whether today has a copy (seldom: it is read beside the document), a clone is taken at once and
- * kept only if it has none. The writing never holds up a tap.
+ * Right after the document is loaded, before anything can change it: what is stored then is
+ * pinned, and copied once it is known that today has no copy yet (seldom not known by then: it
+ * is read beside the document). The copying never holds up a tap.
  */
 export function makeDailyPoint(): void {
   if (!isDataLoaded() || _dailyKnown === true) return;
   const store = documentStore();
   if (!store) return;
+  const pin = store.pin();
   if (_dailyKnown === false) {
-    keep(appData, store);
+    keep(pin, store);
     return;
   }
-  const copy = structuredClone(appData);
   void _dailyDone.then((done) => {
-    if (!done && _dailyKnown !== true) keep(copy, store);
+    if (!done && _dailyKnown !== true) keep(pin, store);
   });
 }

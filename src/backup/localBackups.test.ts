@@ -1,7 +1,8 @@
 // Keeping local backups: the latest 7 daily and 3 "before a restore" ones, older ones removed
 // only after the new one is committed; the day's first start makes one, a second start none.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppData } from '../core/document';
+import { saveData, setAppData } from '../core/document';
+import { storeCodec } from '../core/storeCodec';
 import type { AppData } from '../core/model';
 import { setPersistence } from '../core/persistence';
 import { textKeyed } from '../core/textKeyed';
@@ -52,9 +53,9 @@ describe('restore points in the store', () => {
   });
 
   it('makes one daily copy at the first start of a day, none at a second start that day, one the next day', async () => {
-    const store = memoryDocumentStore();
+    const store = memoryDocumentStore({ snapshot: doc(5) }, storeCodec);
     const start = async () => {
-      setPersistence(store, () => doc(0), 0);
+      setPersistence(store, () => doc(5), 0);
       readDailyPoint(store);
       await vi.advanceTimersByTimeAsync(0);
       setAppData(doc(5));
@@ -69,17 +70,28 @@ describe('restore points in the store', () => {
     expect((await listRestorePoints(store)).map((p) => p.day)).toEqual(['2026-12-25', '2026-12-24']);
   });
 
-  it('takes the copy before a change made right after the start, even while it does not yet know about today', async () => {
-    const store = memoryDocumentStore();
-    setPersistence(store, () => doc(0), 0);
+  it('copies what was stored at the start, not a change saved right after it, even while it does not yet know about today', async () => {
+    const store = memoryDocumentStore({ snapshot: doc(4), journal: [{ meta: { ...doc(5), courses: undefined } }] }, storeCodec);
+    setPersistence(store, () => d, 1);
     readDailyPoint(store);
     const d = doc(5);
     setAppData(d);
     makeDailyPoint();
     d.xpTotal = 50;
+    saveData('meta');
     await vi.advanceTimersByTimeAsync(0);
     const [only] = await listRestorePoints(store);
-    expect(only?.xp).toBe(5);
+    expect([only?.kind, only?.xp, only?.words]).toEqual(['daily', 5, 0]);
     expect(((await store.restorePointDocument(only?.key ?? 0)) as AppData).xpTotal).toBe(5);
+    expect(store.state.journal).toHaveLength(2);
+  });
+
+  it('makes no copy when what is stored moved on in another way since the start (a whole write)', async () => {
+    const store = memoryDocumentStore({ snapshot: doc(4) }, storeCodec);
+    const pin = store.pin();
+    await store.replace(doc(9), null);
+    expect(await store.addStoredRestorePoint({ kind: 'daily', at: 1, day: '2026-12-24' }, pin)).toBeNull();
+    expect(await store.addStoredRestorePoint({ kind: 'daily', at: 1, day: '2026-12-24' }, store.pin())).toBe(1);
+    expect(await listRestorePoints(store)).toMatchObject([{ kind: 'daily', xp: 9 }]);
   });
 });

@@ -6,9 +6,10 @@ import { isDayKey, addDaysTo, getTodayStr, toDayKey } from './dates';
 import { addChange, noChanges, replayJournal, snapshotDocument, withoutBom, type Change } from './journal';
 import type { AppData } from './model';
 import { repairDocument as repairShape } from './documentShape';
-import { documentStore, keepBeforeWriting, persistChanges, setPersistence, stopWrites, writeSnapshot } from './persistence';
+import { compactWhenIdle, documentStore, keepBeforeWriting, persistChanges, setPersistence, stopWrites, writeSnapshot } from './persistence';
 import { BUILT_IN_BOOKS, buildCourseStructure, defaultData } from './seed';
 import { usableStartScreen } from './startFront';
+import { loadStoreSplit } from './storeCodec';
 import { textKeyed } from './textKeyed';
 import type { DocumentStore } from '../platform/database';
 import { storageGet, storageRemove, storageTryRemove } from '../platform/storage';
@@ -72,14 +73,19 @@ export async function openDocument(store: DocumentStore | null): Promise<void> {
   _setAside = false;
   _setAsideTaken = false;
   const legacy = attempt('read-legacy', () => storageGet(STORAGE_KEY)) ?? null;
+  // Loaded while the document is read: a whole write after it is written in parts.
+  const splitting = store ? loadStoreSplit() : null;
   // A database that cannot be read is never written over: the app then runs in memory.
   const state = store ? await store.read().catch((err: unknown) => void reportFailure('read-store', err)) : undefined;
+  await splitting;
   const usable = state ? store : null;
   setPersistence(usable, () => appData, state?.journal.length ?? 0);
   const stored = state?.snapshot ?? null;
   const snapshot = snapshotDocument(stored);
   const inDatabase = stored !== null || (state?.journal.length ?? 0) > 0;
   if (stored !== null && !snapshot) await setAsideUnreadable(typeof stored === 'string' ? stored : String(stored));
+  // A snapshot an older version wrote as one value is written in parts, off the page's thread.
+  else if (snapshot && state?.oneValue) compactWhenIdle(true);
   const fromDatabase = snapshot || state?.journal.length ? replayJournal(snapshot, state?.journal ?? []) : null;
   if (legacy === null) {
     _stored = fromDatabase;

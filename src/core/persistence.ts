@@ -1,6 +1,6 @@
 // Writing the document to the device's database: each save appends a journal entry with only
 // what it changed (a tap costs the same for any size of document), and the journal is folded
-// into a new snapshot off the tap path. A failed write is never hidden: the learner sees a
+// into the stored snapshot by the store's worker, which writes only the parts that changed. A failed write is never hidden: the learner sees a
 // lasting notice, and the whole document is written again, less often the longer it fails,
 // until it is stored; a connection lost under the app is opened again for it. What could not
 // be read is kept in a backup record before anything is written over it. Where the web view
@@ -69,6 +69,7 @@ export function setPersistence(store: DocumentStore | null, documentOf: () => Ap
   _keeping = null;
   _keepFailures = 0;
   _heldWrite = false;
+  _foldAfter = COMPACT_AFTER_ENTRIES;
   if (_retry !== null) clearTimeout(_retry);
   _retry = null;
   if (_keepRetry !== null) clearTimeout(_keepRetry);
@@ -179,6 +180,7 @@ export function writeSnapshot(): Promise<boolean> {
   const data = _document();
   if (data === undefined || data === null) return Promise.resolve(false);
   _journalEntries = 0;
+  _wholeWrites++;
   // The document itself, copied by the database as it is written: reading it back needs no parse.
   const written = store.replace(data, startFrontOf(data.privacyVersion, 0));
   if (STORE_CHECK) checkStored(store, written, canonical(data));
@@ -228,14 +230,53 @@ export function persistChanges(changes: PendingChanges): Promise<boolean> {
   return outcome;
 }
 
-function compactWhenIdle(): void {
-  if (_compactPending) return;
+/** Folds the journal when the page is idle: once it is long (or at once when `now`, for a snapshot of an older version). */
+export function compactWhenIdle(now = false): void {
+  if (_compactPending || (!now && _journalEntries < _foldAfter)) return;
   _compactPending = true;
-  const run = (): void => {
+  whenIdle(() => {
     _compactPending = false;
-    if (_journalEntries > 0) void writeSnapshot();
-  };
-  whenIdle(run, 10_000);
+    void foldJournal();
+  }, 10_000);
+}
+
+let _folding: Promise<boolean> | null = null;
+let _wholeWrites = 0;
+/** The entries the journal may reach before a fold is tried again (after one that failed). */
+let _foldAfter = COMPACT_AFTER_ENTRIES;
+
+/**
+ * Folds the journal into the stored snapshot off the page's thread (a one-value snapshot of an
+ * older version is written in parts by it); the document in memory is not touched. While a
+ * write has failed or waits for a backup, the whole document is written instead, once that
+ * can be. Resolves true once folded.
+ */
+export function foldJournal(): Promise<boolean> {
+  const store = _store;
+  if (!store || _writesStopped || _failing || _lost || _mustKeep.length > 0) return Promise.resolve(false);
+  const wholeWrites = _wholeWrites;
+  _folding ??= store
+    .fold()
+    .then(
+      (folded) => {
+        if (store !== _store) return false;
+        // After a whole write meanwhile, the count is that write's own.
+        if (wholeWrites === _wholeWrites) _journalEntries = Math.max(0, _journalEntries - folded);
+        _foldAfter = COMPACT_AFTER_ENTRIES;
+        // The start record named the entries before the fold: the next start draws from a new one.
+        if (folded > 0) writeStartFrontWhenIdle();
+        return true;
+      },
+      (err: unknown) => {
+        reportFailure('fold', err);
+        _foldAfter = _journalEntries + COMPACT_AFTER_ENTRIES;
+        return false;
+      },
+    )
+    .finally(() => {
+      _folding = null;
+    });
+  return _folding;
 }
 
 function whenIdle(run: () => void, timeoutMs: number): void {
@@ -260,7 +301,7 @@ export function writeStartFrontWhenIdle(): void {
 /** A page being hidden may never come back: fold the journal then, while there is time. */
 export function compactWhenHidden(): void {
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden' && _journalEntries > 0) void writeSnapshot();
+    if (document.visibilityState === 'hidden' && _journalEntries > 0) void foldJournal();
   });
 }
 

@@ -5,6 +5,7 @@
 import { openDialog } from './dialogs';
 import { act, html } from './html';
 import { retryDelay } from './persistence';
+import { storeCodec } from './storeCodec';
 import { openDocumentDatabase, type DocumentStore } from '../platform/database';
 
 const WAIT_ID = 'storeWait';
@@ -57,7 +58,7 @@ async function readable(store: DocumentStore): Promise<boolean> {
 /** The learner's database, once it opens; null where the web view keeps none. */
 export async function openStoreAtStart(): Promise<DocumentStore | null> {
   for (let failures = 0; ; ) {
-    const opened = await openDocumentDatabase();
+    const opened = await openDocumentDatabase(storeCodec);
     if (opened.store && (await readable(opened.store))) {
       document.getElementById(WAIT_ID)?.remove();
       return opened.store;

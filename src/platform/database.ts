@@ -1,6 +1,10 @@
-// The device's database (IndexedDB) as the document store needs it: one snapshot, a journal of
-// entries written after it, a small start record (what the first screen shows, so that it can be
-// drawn before the snapshot is read), and backup records. Every write opens its transaction at once, in
+// The device's database (IndexedDB) as the document store needs it: a snapshot kept in parts
+// (core/storeParts.ts; a database of an older version holds it as one value, which is read as it
+// is until the first write in parts), a journal of entries written after it, a small start record
+// (what the first screen shows, so that it can be drawn before the snapshot is read), and backup
+// records. The snapshot is read a part at a time, each in a task of its own, so the page answers
+// taps meanwhile; folding the journal into it is done by a worker (storeWorker.ts) with its own
+// connection, in one transaction. Every write opens its transaction at once, in
 // call order, so a later read sees every earlier write. What the values mean is core's business.
 // A connection the browser closes under the app (a disk error, site data cleared) is opened
 // again by the next call, and whoever listens is told it was lost.
@@ -9,6 +13,51 @@ import { openDB, type IDBPDatabase } from 'idb';
 export interface StoredState {
   snapshot: unknown;
   journal: unknown[];
+  /** The snapshot was one value, as older versions wrote it: the next fold writes it in parts. */
+  oneValue?: boolean;
+}
+
+/**
+ * What is stored at a moment, as this window knows it: the count of whole writes and folds
+ * (the generation) and the journal entries written after the last. A copy made later from the
+ * stored records with that many entries is the document as it was at that moment.
+ */
+export interface StorePin {
+  generation: number;
+  entries: number;
+}
+
+/** A restore point's description as the caller gives it; the copy's own figures are added to it. */
+export interface PointMeta {
+  kind: string;
+  at: number;
+  day: string;
+}
+
+/** Work on the whole stored document, done off the page's thread where it can be. */
+export type StoreWork = { op: 'fold' } | { op: 'point'; meta: PointMeta; pin: StorePin };
+
+export interface StoreWorkAnswer {
+  /** Fold: the entries folded; point: the restore point's key (null: no copy made). */
+  result: number | null;
+  /** The generation now stored (after a fold). */
+  generation?: number;
+}
+
+/**
+ * What the values mean, which is the document's business: how a snapshot is cut into parts
+ * and put together again, how the journal is replayed, a copy's figures, and the work done on
+ * all of it at once (by a worker).
+ */
+export interface StoreCodec {
+  /** The document's parts; null while the cutting is not at hand yet (the snapshot is then written as one value, which the next fold cuts). */
+  split(doc: Record<string, unknown>): [IDBValidKey, unknown][] | null;
+  reader(): { add(key: unknown, value: unknown): void; document(): Record<string, unknown> | null };
+  /** The snapshot as stored, as a document; null when it cannot be read. */
+  readable(stored: unknown): Record<string, unknown> | null;
+  replay(doc: Record<string, unknown> | null, entries: readonly unknown[]): Record<string, unknown>;
+  figures(doc: Record<string, unknown>): object;
+  work(request: StoreWork): Promise<StoreWorkAnswer>;
 }
 
 export interface StoredFront {
@@ -41,25 +90,59 @@ export interface DocumentStore {
   /** The copy of the document a restore point keeps; undefined when it is gone. */
   restorePointDocument(key: number): Promise<unknown>;
   removeRestorePoints(keys: readonly number[]): Promise<void>;
+  /**
+   * Folds the journal into the stored parts (and a one-value snapshot into parts) off the page's
+   * thread, in one transaction: a write made meanwhile comes after it. Resolves with the entries
+   * folded (0: nothing to fold, or what is stored cannot be read and is left as it is).
+   */
+  fold(): Promise<number>;
+  /** What is stored now, as a pin for `addStoredRestorePoint`. */
+  pin(): StorePin;
+  /**
+   * Keeps a restore point copied from the stored records as they were at `pin`, off the page's
+   * thread; resolves with its key, or null when what is stored moved on in another way (a whole
+   * write or fold since, a write that failed) and no copy was made.
+   */
+  addStoredRestorePoint(meta: PointMeta, pin: StorePin): Promise<number | null>;
 }
 
 /** What opening the database gave: a store; none at all here; or none for now, for a passing reason. */
 export type DatabaseOpening = { store: DocumentStore } | { store: null; passing: false } | { store: null; passing: true; error: unknown };
 
 const DB_NAME = 'moying';
-const DB_VERSION = 2;
-const SNAPSHOT = 'snapshot';
-const JOURNAL = 'journal';
+const DB_VERSION = 3;
+export const SNAPSHOT = 'snapshot';
+export const JOURNAL = 'journal';
+/** The snapshot's parts, under array keys (core/storeParts.ts). */
+export const PARTS = 'parts';
 const BACKUPS = 'backups';
 /** Restore points: the copies of the document, and their descriptions (small enough to list) under the same keys. */
-const POINT_DOCS = 'restorePointDocs';
-const POINTS = 'restorePoints';
-const SNAPSHOT_KEY = 'document';
-const FRONT_KEY = 'front';
+export const POINT_DOCS = 'restorePointDocs';
+export const POINTS = 'restorePoints';
+/** The snapshot as one value (written by older versions). */
+export const SNAPSHOT_KEY = 'document';
+export const FRONT_KEY = 'front';
+/** Beside the start record: the count of whole writes and folds, for `StorePin`. */
+export const GENERATION_KEY = 'generation';
 
 /** A request inside a transaction: its failure is the transaction's, which the caller awaits. */
-function settled(request: Promise<unknown>): void {
+export function settled(request: Promise<unknown>): void {
   request.catch(() => undefined);
+}
+
+/**
+ * Makes the requests `issue` makes, all or none: a request refused at once (a value that cannot
+ * be copied, a full disk in some browsers) aborts the transaction, so what was asked before it
+ * in the same write (clearing the parts) is undone.
+ */
+export function allOrNone(tx: { abort(): void }, issue: () => void): void {
+  try {
+    issue();
+  } catch (err) {
+    // A transaction already finished or aborted cannot be aborted again: nothing of it was kept.
+    if (!(err instanceof DOMException && err.name === 'InvalidStateError')) tx.abort();
+    throw err;
+  }
 }
 
 function isClosingError(err: unknown): boolean {
@@ -71,7 +154,7 @@ function isClosingError(err: unknown): boolean {
  * being opened wait for it, in call order; a call that fails to open it fails, and the next
  * one tries again.
  */
-async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>): Promise<DocumentStore> {
+async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>, codec: StoreCodec): Promise<DocumentStore> {
   const listeners: (() => void)[] = [];
   let current: IDBPDatabase | null = null;
   let opening: Promise<IDBPDatabase> | null = null;
@@ -97,6 +180,9 @@ async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>)
     return opening;
   };
   await connect();
+  /** What is stored, as this window knows it (see `StorePin`). */
+  let generation = 0;
+  let entries = 0;
   /** Runs `use` on the open connection at once, or once it is open again. */
   function withDb<T>(use: (db: IDBPDatabase) => Promise<T>): Promise<T> {
     const db = current;
@@ -114,11 +200,23 @@ async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>)
     },
     read: () =>
       withDb(async (db) => {
-        const tx = db.transaction([SNAPSHOT, JOURNAL], 'readonly');
+        const tx = db.transaction([SNAPSHOT, PARTS, JOURNAL], 'readonly');
         settled(tx.done);
-        const [snapshot, journal] = await Promise.all([tx.objectStore(SNAPSHOT).get(SNAPSHOT_KEY), tx.objectStore(JOURNAL).getAll()]);
+        const snapshots = tx.objectStore(SNAPSHOT);
+        const [whole, stored, keys] = await Promise.all([snapshots.get(SNAPSHOT_KEY), snapshots.get(GENERATION_KEY), tx.objectStore(PARTS).getAllKeys()]);
+        let snapshot: unknown = whole ?? null;
+        if (snapshot === null && keys.length > 0) {
+          // One part at a time: each is copied out of the database in a task of its own, with
+          // the page free between them.
+          const reader = codec.reader();
+          for (const key of keys) reader.add(key, await tx.objectStore(PARTS).get(key));
+          snapshot = reader.document();
+        }
+        const journal = await tx.objectStore(JOURNAL).getAll();
         await tx.done;
-        return { snapshot: snapshot ?? null, journal };
+        generation = typeof stored === 'number' ? stored : 0;
+        entries = journal.length;
+        return { snapshot, journal, oneValue: whole !== undefined && whole !== null };
       }),
     readFront: () =>
       withDb(async (db) => {
@@ -130,6 +228,7 @@ async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>)
       }),
     append: (entry) =>
       withDb(async (db) => {
+        entries++;
         const tx = db.transaction(JOURNAL, 'readwrite');
         settled(tx.done);
         settled(tx.store.add(entry));
@@ -137,12 +236,24 @@ async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>)
       }),
     replace: (snapshot, front) =>
       withDb(async (db) => {
-        const tx = db.transaction([SNAPSHOT, JOURNAL], 'readwrite');
+        const tx = db.transaction([SNAPSHOT, PARTS, JOURNAL], 'readwrite');
         settled(tx.done);
-        settled(tx.objectStore(SNAPSHOT).put(snapshot, SNAPSHOT_KEY));
-        if (front === null) settled(tx.objectStore(SNAPSHOT).delete(FRONT_KEY));
-        else settled(tx.objectStore(SNAPSHOT).put(front, FRONT_KEY));
-        settled(tx.objectStore(JOURNAL).clear());
+        const snapshots = tx.objectStore(SNAPSHOT);
+        const parts = tx.objectStore(PARTS);
+        allOrNone(tx, () => {
+          settled(parts.clear());
+          const split = isRecord(snapshot) ? codec.split(snapshot) : null;
+          if (split) {
+            for (const [key, value] of split) settled(parts.put(value, key));
+            settled(snapshots.delete(SNAPSHOT_KEY));
+          } else settled(snapshots.put(snapshot, SNAPSHOT_KEY));
+          if (front === null) settled(snapshots.delete(FRONT_KEY));
+          else settled(snapshots.put(front, FRONT_KEY));
+          settled(tx.objectStore(JOURNAL).clear());
+          settled(snapshots.put(generation + 1, GENERATION_KEY));
+        });
+        generation++;
+        entries = 0;
         await tx.done;
       }),
     putFront: (front) =>
@@ -154,11 +265,15 @@ async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>)
       }),
     remove: () =>
       withDb(async (db) => {
-        const tx = db.transaction([SNAPSHOT, JOURNAL], 'readwrite');
+        const tx = db.transaction([SNAPSHOT, PARTS, JOURNAL], 'readwrite');
         settled(tx.done);
         settled(tx.objectStore(SNAPSHOT).delete(SNAPSHOT_KEY));
         settled(tx.objectStore(SNAPSHOT).delete(FRONT_KEY));
+        settled(tx.objectStore(PARTS).clear());
         settled(tx.objectStore(JOURNAL).clear());
+        settled(tx.objectStore(SNAPSHOT).put(generation + 1, GENERATION_KEY));
+        generation++;
+        entries = 0;
         await tx.done;
       }),
     addBackup: (backup, keep) =>
@@ -197,16 +312,33 @@ async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>)
         }
         await tx.done;
       }),
+    fold: async () => {
+      const answer = await codec.work({ op: 'fold' });
+      const folded = typeof answer.result === 'number' ? answer.result : 0;
+      if (typeof answer.generation === 'number') generation = answer.generation;
+      entries = Math.max(0, entries - folded);
+      return folded;
+    },
+    pin: () => ({ generation, entries }),
+    addStoredRestorePoint: async (meta, pin) => {
+      const answer = await codec.work({ op: 'point', meta, pin });
+      return typeof answer.result === 'number' ? answer.result : null;
+    },
   };
   return store;
 }
 
-function connectDatabase(lost: () => void): Promise<IDBPDatabase> {
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function connectDatabase(lost: () => void): Promise<IDBPDatabase> {
   return openDB(DB_NAME, DB_VERSION, {
     // Each store is made where it is missing, whatever version the database was at.
     upgrade(database) {
       const has = (name: string) => database.objectStoreNames.contains(name);
       if (!has(SNAPSHOT)) database.createObjectStore(SNAPSHOT);
+      if (!has(PARTS)) database.createObjectStore(PARTS);
       if (!has(JOURNAL)) database.createObjectStore(JOURNAL, { autoIncrement: true });
       if (!has(BACKUPS)) database.createObjectStore(BACKUPS, { autoIncrement: true });
       if (!has(POINT_DOCS)) database.createObjectStore(POINT_DOCS, { autoIncrement: true });
@@ -238,10 +370,10 @@ async function databaseExists(): Promise<boolean> {
  * none; where one exists but cannot be opened just now (a full disk, a disk error) that is told
  * apart, since the learner's work is still in it.
  */
-export async function openDocumentDatabase(): Promise<DatabaseOpening> {
+export async function openDocumentDatabase(codec: StoreCodec): Promise<DatabaseOpening> {
   if (typeof indexedDB === 'undefined') return { store: null, passing: false };
   try {
-    return { store: await idbStore(connectDatabase) };
+    return { store: await idbStore(connectDatabase, codec) };
   } catch (err) {
     if (isRefusal(err) || !(await databaseExists())) return { store: null, passing: false };
     return { store: null, passing: true, error: err };
@@ -261,16 +393,16 @@ export async function askPersistentStorage(): Promise<boolean> {
  * The same store in memory, for tests and the benchmark; `fail` makes writes fail like a full
  * disk (`failBackups` only the backup records'), `lose()` loses the connection and what it held.
  */
-type MemoryState = StoredState & { front: unknown; backups: unknown[]; points: Map<number, { meta: unknown; doc: unknown }>; nextPoint: number };
+type MemoryState = StoredState & { front: unknown; backups: unknown[]; points: Map<number, { meta: unknown; doc: unknown }>; nextPoint: number; generation: number };
 
-export function memoryDocumentStore(initial: Partial<StoredState> = {}): DocumentStore & {
+export function memoryDocumentStore(initial: Partial<StoredState> = {}, codec?: StoreCodec): DocumentStore & {
   state: MemoryState;
   fail: Error | null;
   failBackups: Error | null;
   lose(): void;
 } {
   const clone = <T>(value: T): T => structuredClone(value);
-  const state: MemoryState = { snapshot: initial.snapshot ?? null, journal: [...(initial.journal ?? [])], front: null, backups: [], points: new Map(), nextPoint: 1 };
+  const state: MemoryState = { snapshot: initial.snapshot ?? null, journal: [...(initial.journal ?? [])], front: null, backups: [], points: new Map(), nextPoint: 1, generation: 0 };
   const listeners: (() => void)[] = [];
   const store = {
     state,
@@ -280,7 +412,7 @@ export function memoryDocumentStore(initial: Partial<StoredState> = {}): Documen
       listeners.push(listener);
     },
     lose() {
-      store.state = { snapshot: null, journal: [], front: null, backups: [], points: new Map(), nextPoint: 1 };
+      store.state = { snapshot: null, journal: [], front: null, backups: [], points: new Map(), nextPoint: 1, generation: 0 };
       for (const listener of listeners) listener();
     },
     async read() {
@@ -299,6 +431,7 @@ export function memoryDocumentStore(initial: Partial<StoredState> = {}): Documen
       store.state.snapshot = clone(snapshot);
       store.state.front = clone(front);
       store.state.journal = [];
+      store.state.generation++;
       return Promise.resolve();
     },
     putFront(front: unknown) {
@@ -311,6 +444,7 @@ export function memoryDocumentStore(initial: Partial<StoredState> = {}): Documen
       store.state.snapshot = null;
       store.state.front = null;
       store.state.journal = [];
+      store.state.generation++;
       return Promise.resolve();
     },
     addBackup(backup: unknown, keep: number) {
@@ -337,6 +471,32 @@ export function memoryDocumentStore(initial: Partial<StoredState> = {}): Documen
     },
     async removeRestorePoints(keys: readonly number[]) {
       for (const key of keys) store.state.points.delete(key);
+    },
+    /** As the database's: the entries replayed over the snapshot, unless it cannot be read. */
+    async fold() {
+      if (store.fail) throw store.fail;
+      if (!codec) throw new Error('a memory store folds only with a codec');
+      const { snapshot, journal } = store.state;
+      const doc = codec.readable(clone(snapshot));
+      if ((snapshot !== null && !doc) || journal.length === 0) return 0;
+      store.state.snapshot = codec.replay(doc, clone(journal));
+      store.state.journal = [];
+      const front = store.state.front as { journalEntries?: unknown } | null;
+      store.state.front = front?.journalEntries === journal.length ? { ...front, journalEntries: 0 } : null;
+      store.state.generation++;
+      return journal.length;
+    },
+    pin: () => ({ generation: store.state.generation, entries: store.state.journal.length }),
+    async addStoredRestorePoint(meta: PointMeta, pin: StorePin) {
+      const fail = store.fail ?? store.failBackups;
+      if (fail) throw fail;
+      if (!codec) throw new Error('a memory store copies restore points only with a codec');
+      const doc = codec.readable(clone(store.state.snapshot));
+      if (!doc || pin.generation !== store.state.generation || store.state.journal.length < pin.entries) return null;
+      const copy = codec.replay(doc, clone(store.state.journal.slice(0, pin.entries)));
+      const key = store.state.nextPoint++;
+      store.state.points.set(key, { meta: { ...meta, ...codec.figures(copy) }, doc: copy });
+      return key;
     },
   };
   return store;

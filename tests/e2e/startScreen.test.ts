@@ -9,10 +9,11 @@ async function slowDocumentRead(page: Page, ms: number): Promise<void> {
   await page.addInitScript((delay) => {
     const flags = window as unknown as { __documentRead: boolean };
     flags.__documentRead = false;
-    const get = IDBObjectStore.prototype.get;
-    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
-      const request = get.call(this, key);
-      if (key !== 'document') return request;
+    // The journal is the last thing a start reads of the document.
+    const getAll = IDBObjectStore.prototype.getAll;
+    IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['getAll']>) {
+      const request = getAll.apply(this, args);
+      if (this.name !== 'journal') return request;
       const listen = request.addEventListener.bind(request);
       request.addEventListener = ((type: string, listener: EventListener, options?: AddEventListenerOptions) => {
         if (type !== 'success') return listen(type, listener, options);

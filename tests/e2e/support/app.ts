@@ -2,6 +2,7 @@
 // recorder of what the app sends to the product server.
 import { expect, type Page, type Route } from '@playwright/test';
 import { replayJournal } from '../../../src/core/journal';
+import { mergeParts, type Part } from '../../../src/core/storeParts';
 
 export const SERVER = 'https://server.test';
 export const STORAGE_KEY = 'lang_dual_v1';
@@ -52,7 +53,7 @@ export function consentedDoc(extra: Record<string, unknown> = {}): string {
 }
 
 /** What the app's database holds, as JSON texts (so that keys such as "__proto__" cross intact); null before it exists. */
-async function readDatabase(page: Page): Promise<{ snapshot: unknown; journal: string; backups: string } | null> {
+async function readDatabase(page: Page): Promise<{ snapshot: unknown; parts: string; journal: string; backups: string } | null> {
   return page.evaluate(async () => {
     const names = (await indexedDB.databases()).map((d) => d.name);
     if (!names.includes('moying')) return null;
@@ -62,19 +63,23 @@ async function readDatabase(page: Page): Promise<{ snapshot: unknown; journal: s
       request.onerror = () => reject(request.error);
     });
     try {
-      const tx = db.transaction(['snapshot', 'journal', 'backups'], 'readonly');
+      const withParts = db.objectStoreNames.contains('parts');
+      const tx = db.transaction(['snapshot', 'journal', 'backups', ...(withParts ? ['parts'] : [])], 'readonly');
       const get = <T>(request: IDBRequest<T>) =>
         new Promise<T>((resolve, reject) => {
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-      const [snapshot, journal, backups] = await Promise.all([
+      const [snapshot, journal, backups, partKeys, partValues] = await Promise.all([
         get(tx.objectStore('snapshot').get('document')),
         get(tx.objectStore('journal').getAll()),
         get(tx.objectStore('backups').getAll()),
+        withParts ? get(tx.objectStore('parts').getAllKeys()) : [],
+        withParts ? get(tx.objectStore('parts').getAll()) : [],
       ]);
+      const parts = JSON.stringify(partKeys.map((key, i) => [key, partValues[i]]));
       // As JSON texts, so that keys such as "__proto__" cross to the test intact.
-      return { snapshot: snapshot === undefined || snapshot === null ? null : typeof snapshot === 'string' ? snapshot : JSON.stringify(snapshot), journal: JSON.stringify(journal), backups: JSON.stringify(backups) };
+      return { snapshot: snapshot === undefined || snapshot === null ? null : typeof snapshot === 'string' ? snapshot : JSON.stringify(snapshot), parts, journal: JSON.stringify(journal), backups: JSON.stringify(backups) };
     } finally {
       db.close();
     }
@@ -87,8 +92,9 @@ async function readDatabase(page: Page): Promise<{ snapshot: unknown; journal: s
  */
 export async function storedDoc(page: Page): Promise<Record<string, unknown> | null> {
   const stored = await readDatabase(page);
-  if (!stored || (typeof stored.snapshot !== 'string' && stored.journal === '[]')) return null;
-  const snapshot: unknown = typeof stored.snapshot === 'string' ? JSON.parse(stored.snapshot) : null;
+  if (!stored || (typeof stored.snapshot !== 'string' && stored.parts === '[]' && stored.journal === '[]')) return null;
+  // The snapshot as one value (as older versions wrote it), or in parts.
+  const snapshot: unknown = typeof stored.snapshot === 'string' ? JSON.parse(stored.snapshot) : mergeParts(JSON.parse(stored.parts) as Part[]);
   return replayJournal(snapshot, JSON.parse(stored.journal) as unknown[]);
 }
 
