@@ -39,8 +39,7 @@ function keep(pin: StorePin, store: DocumentStore): void {
   _dailyKnown = true;
   store.addStoredRestorePoint({ kind: 'daily', at: Date.now(), day: getTodayStr() }, pin).then(
     (key) => {
-      if (key === null) reportFailure('restore-point', new Error('the stored document moved on before its daily copy'));
-      else return import('./localBackups').then((m) => m.trimRestorePoints(store));
+      if (key !== null) return import('./localBackups').then((m) => m.trimRestorePoints(store));
     },
     (err: unknown) => reportFailure('restore-point', err),
   );

@@ -2,13 +2,17 @@
 // only after the new one is committed; the day's first start makes one, a second start none.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveData, setAppData } from '../core/document';
-import { storeCodec } from '../core/storeCodec';
+import { storeCodec as appCodec } from '../core/storeCodec';
+import { summarize } from './summary';
 import type { AppData } from '../core/model';
 import { setPersistence } from '../core/persistence';
 import { textKeyed } from '../core/textKeyed';
 import { memoryDocumentStore } from '../platform/database';
 import { makeDailyPoint, readDailyPoint } from './dailyPoint';
 import { addRestorePoint, listRestorePoints, pointsPastKeeping, type RestorePoint } from './localBackups';
+
+/** The app's codec, with the figures the worker counts for the restore points it copies. */
+const storeCodec = { ...appCodec, figures: (d: Record<string, unknown>) => summarize(d as unknown as AppData) };
 
 const point = (key: number, kind: RestorePoint['kind'], at: number): RestorePoint => ({ key, kind, at, day: '', words: 0, xp: 0 });
 const doc = (xp: number): AppData => ({ courses: {}, progress: textKeyed(), reviewRecords: textKeyed(), mistakes: [], streak: 0, lastStudyDate: null, xpTotal: xp });

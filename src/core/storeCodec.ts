@@ -3,9 +3,7 @@
 // the document), how the journal is replayed, and the work on all of it at once, which a worker
 // of its own does (storeWorkerClient.ts, loaded on the first such work).
 import { replayJournal, snapshotDocument } from './journal';
-import type { AppData } from './model';
 import { PartsReader } from './storeParts';
-import { summarize } from './summary';
 import type { StoreCodec } from '../platform/database';
 
 let _split: typeof import('./storeSplit').splitDocument | null = null;
@@ -25,6 +23,5 @@ export const storeCodec: StoreCodec = {
   reader: () => new PartsReader(),
   readable: snapshotDocument,
   replay: replayJournal,
-  figures: (doc) => summarize(doc as unknown as AppData),
   work: (request) => import('./storeWorkerClient').then((m) => m.storeWork(request)),
 };

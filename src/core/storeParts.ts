@@ -123,7 +123,7 @@ export class PartsReader {
     if (root.mistakes) values.set('mistakes', this.mistakes);
     // The root's fields in the document's order, then any the order does not name.
     const doc: Record<string, unknown> = {};
-    for (const key of [...(Array.isArray(root.order) ? root.order : []), ...values.keys()]) if (values.has(key) && !Object.prototype.hasOwnProperty.call(doc, key)) doc[key] = values.get(key);
+    for (const key of [...(Array.isArray(root.order) ? root.order : []), ...values.keys()]) if (values.has(key) && !Object.hasOwn(doc, key)) doc[key] = values.get(key);
     return doc;
   }
 }

@@ -56,7 +56,8 @@ export interface StoreCodec {
   /** The snapshot as stored, as a document; null when it cannot be read. */
   readable(stored: unknown): Record<string, unknown> | null;
   replay(doc: Record<string, unknown> | null, entries: readonly unknown[]): Record<string, unknown>;
-  figures(doc: Record<string, unknown>): object;
+  /** A copy's figures, for the restore points a store in memory copies (the worker counts its own). */
+  figures?(doc: Record<string, unknown>): object;
   work(request: StoreWork): Promise<StoreWorkAnswer>;
 }
 
@@ -139,8 +140,7 @@ export function allOrNone(tx: { abort(): void }, issue: () => void): void {
   try {
     issue();
   } catch (err) {
-    // A transaction already finished or aborted cannot be aborted again: nothing of it was kept.
-    if (!(err instanceof DOMException && err.name === 'InvalidStateError')) tx.abort();
+    tx.abort();
     throw err;
   }
 }
@@ -216,7 +216,7 @@ async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>,
         await tx.done;
         generation = typeof stored === 'number' ? stored : 0;
         entries = journal.length;
-        return { snapshot, journal, oneValue: whole !== undefined && whole !== null };
+        return { snapshot, journal, oneValue: whole != null };
       }),
     readFront: () =>
       withDb(async (db) => {
@@ -495,7 +495,7 @@ export function memoryDocumentStore(initial: Partial<StoredState> = {}, codec?: 
       if (!doc || pin.generation !== store.state.generation || store.state.journal.length < pin.entries) return null;
       const copy = codec.replay(doc, clone(store.state.journal.slice(0, pin.entries)));
       const key = store.state.nextPoint++;
-      store.state.points.set(key, { meta: { ...meta, ...codec.figures(copy) }, doc: copy });
+      store.state.points.set(key, { meta: { ...meta, ...codec.figures?.(copy) }, doc: copy });
       return key;
     },
   };
