@@ -9,7 +9,6 @@ import { repairDocument as repairShape } from './documentShape';
 import { compactWhenIdle, documentStore, keepBeforeWriting, persistChanges, setPersistence, stopWrites, writeSnapshot } from './persistence';
 import { BUILT_IN_BOOKS, buildCourseStructure, defaultData } from './seed';
 import { usableStartScreen } from './startFront';
-import { loadStoreSplit } from './storeCodec';
 import { textKeyed } from './textKeyed';
 import type { DocumentStore } from '../platform/database';
 import { storageGet, storageRemove, storageTryRemove } from '../platform/storage';
@@ -73,11 +72,8 @@ export async function openDocument(store: DocumentStore | null): Promise<void> {
   _setAside = false;
   _setAsideTaken = false;
   const legacy = attempt('read-legacy', () => storageGet(STORAGE_KEY)) ?? null;
-  // Loaded while the document is read: a whole write after it is written in parts.
-  const splitting = store ? loadStoreSplit() : null;
   // A database that cannot be read is never written over: the app then runs in memory.
   const state = store ? await store.read().catch((err: unknown) => void reportFailure('read-store', err)) : undefined;
-  await splitting;
   const usable = state ? store : null;
   setPersistence(usable, () => appData, state?.journal.length ?? 0);
   const stored = state?.snapshot ?? null;

@@ -1,26 +1,38 @@
 // What the device's database needs to know of the document: how its snapshot is put together
-// from parts (storeParts.ts) and cut into them (storeSplit.ts, loaded once the start has read
-// the document), how the journal is replayed, and the work on all of it at once, which a worker
-// of its own does (storeWorkerClient.ts, loaded on the first such work).
+// from parts (storeParts.ts) and cut into them (storeSplit.ts), both loaded while the start opens
+// the database; how the journal is replayed; and the work on all of it at once, which a worker of
+// its own does (storeWorkerClient.ts, loaded on the first such work).
 import { replayJournal, snapshotDocument } from './journal';
-import { PartsReader } from './storeParts';
 import type { StoreCodec } from '../platform/database';
 
-let _split: typeof import('./storeSplit').splitDocument | null = null;
-let _loading: Promise<unknown> | null = null;
+type Loaded = [typeof import('./storeParts'), typeof import('./storeSplit')];
+let _loaded: Loaded | null = null;
+let _loading: Promise<void> | null = null;
 
-/** Loads the cutting into parts, for the next whole write (until then one is written as one value). */
-export function loadStoreSplit(): Promise<unknown> {
-  _loading ??= import('./storeSplit').then(
-    (m) => (_split = m.splitDocument),
-    () => (_loading = null),
+/**
+ * Loads the reading and cutting of parts (asked for as the start opens the database, so it
+ * comes while the first screen is drawn); a load that failed is tried again by the next call.
+ */
+export function loadStoreParts(): Promise<void> {
+  _loading ??= Promise.all([import('./storeParts'), import('./storeSplit')]).then(
+    (loaded) => {
+      _loaded = loaded;
+    },
+    (err: unknown) => {
+      _loading = null;
+      throw err;
+    },
   );
   return _loading;
 }
 
 export const storeCodec: StoreCodec = {
-  split: (doc) => _split?.(doc) ?? null,
-  reader: () => new PartsReader(),
+  ready: () => (_loaded ? undefined : loadStoreParts()),
+  split: (doc) => _loaded?.[1].splitDocument(doc) ?? null,
+  reader: () => {
+    if (!_loaded) throw new Error('the store parts are not loaded');
+    return new _loaded[0].PartsReader();
+  },
   readable: snapshotDocument,
   replay: replayJournal,
   work: (request) => import('./storeWorkerClient').then((m) => m.storeWork(request)),

@@ -5,7 +5,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadStoreSplit, storeCodec } from './storeCodec';
+import { loadStoreParts, storeCodec } from './storeCodec';
 import { replayJournal } from './journal';
 import { openDocumentDatabase, type DocumentStore } from '../platform/database';
 
@@ -49,7 +49,7 @@ async function raw(): Promise<{ whole: unknown; parts: number; journal: number }
 
 // Whole writes in parts, as after a start.
 beforeAll(async () => {
-  await loadStoreSplit();
+  await loadStoreParts();
 });
 // A database engine of its own for each case.
 beforeEach(() => {

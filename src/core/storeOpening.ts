@@ -5,7 +5,7 @@
 import { openDialog } from './dialogs';
 import { act, html } from './html';
 import { retryDelay } from './persistence';
-import { storeCodec } from './storeCodec';
+import { loadStoreParts, storeCodec } from './storeCodec';
 import { openDocumentDatabase, type DocumentStore } from '../platform/database';
 
 const WAIT_ID = 'storeWait';
@@ -45,10 +45,13 @@ function wait(ms: number): Promise<void> {
   });
 }
 
-/** Whether the store can be read now: a read that fails for a passing reason waits as an opening does. */
+/**
+ * Whether the store can be read now: a read that fails for a passing reason, or the reading of
+ * its parts that cannot be loaded just now, waits as an opening does.
+ */
 async function readable(store: DocumentStore): Promise<boolean> {
   try {
-    await store.readFront();
+    await Promise.all([store.readFront(), loadStoreParts()]);
     return true;
   } catch {
     return false;
@@ -57,6 +60,7 @@ async function readable(store: DocumentStore): Promise<boolean> {
 
 /** The learner's database, once it opens; null where the web view keeps none. */
 export async function openStoreAtStart(): Promise<DocumentStore | null> {
+  void loadStoreParts().catch(() => undefined);
   for (let failures = 0; ; ) {
     const opened = await openDocumentDatabase(storeCodec);
     if (opened.store && (await readable(opened.store))) {

@@ -50,6 +50,8 @@ export interface StoreWorkAnswer {
  * all of it at once (by a worker).
  */
 export interface StoreCodec {
+  /** Nothing when `reader` and `split` can be used now; else what resolves once they can (rejects when they cannot be loaded). */
+  ready(): Promise<void> | undefined;
   /** The document's parts; null while the cutting is not at hand yet (the snapshot is then written as one value, which the next fold cuts). */
   split(doc: Record<string, unknown>): [IDBValidKey, unknown][] | null;
   reader(): { add(key: unknown, value: unknown): void; document(): Record<string, unknown> | null };
@@ -183,6 +185,7 @@ async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>,
   /** What is stored, as this window knows it (see `StorePin`). */
   let generation = 0;
   let entries = 0;
+  let known = false;
   /** Runs `use` on the open connection at once, or once it is open again. */
   function withDb<T>(use: (db: IDBPDatabase) => Promise<T>): Promise<T> {
     const db = current;
@@ -194,30 +197,41 @@ async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>,
       return connect().then(use);
     });
   }
+  /** The snapshot and the journal, in one transaction; the parts one at a time, each copied out in a task of its own. */
+  function readNow(): Promise<StoredState> {
+    return withDb(async (db) => {
+      const tx = db.transaction([SNAPSHOT, PARTS, JOURNAL], 'readonly');
+      settled(tx.done);
+      const snapshots = tx.objectStore(SNAPSHOT);
+      const [whole, stored, keys] = await Promise.all([snapshots.get(SNAPSHOT_KEY), snapshots.get(GENERATION_KEY), tx.objectStore(PARTS).getAllKeys()]);
+      let snapshot: unknown = whole ?? null;
+      if (snapshot === null && keys.length > 0) {
+        // One part at a time: each is copied out of the database in a task of its own, with
+        // the page free between them.
+        const reader = codec.reader();
+        for (const key of keys) reader.add(key, await tx.objectStore(PARTS).get(key));
+        snapshot = reader.document();
+      }
+      const journal = await tx.objectStore(JOURNAL).getAll();
+      await tx.done;
+      // The first read (the start's) tells what is stored; later ones (checks) come between writes this window counts itself.
+      if (!known) {
+        known = true;
+        generation = typeof stored === 'number' ? stored : 0;
+        entries = journal.length;
+      }
+      return { snapshot, journal, oneValue: whole != null };
+    });
+  }
   const store: DocumentStore = {
     onLost(listener) {
       listeners.push(listener);
     },
-    read: () =>
-      withDb(async (db) => {
-        const tx = db.transaction([SNAPSHOT, PARTS, JOURNAL], 'readonly');
-        settled(tx.done);
-        const snapshots = tx.objectStore(SNAPSHOT);
-        const [whole, stored, keys] = await Promise.all([snapshots.get(SNAPSHOT_KEY), snapshots.get(GENERATION_KEY), tx.objectStore(PARTS).getAllKeys()]);
-        let snapshot: unknown = whole ?? null;
-        if (snapshot === null && keys.length > 0) {
-          // One part at a time: each is copied out of the database in a task of its own, with
-          // the page free between them.
-          const reader = codec.reader();
-          for (const key of keys) reader.add(key, await tx.objectStore(PARTS).get(key));
-          snapshot = reader.document();
-        }
-        const journal = await tx.objectStore(JOURNAL).getAll();
-        await tx.done;
-        generation = typeof stored === 'number' ? stored : 0;
-        entries = journal.length;
-        return { snapshot, journal, oneValue: whole != null };
-      }),
+    read: () => {
+      // Once the reading of parts is at hand, the read's transaction opens within the call, after every write called before it.
+      const loading = codec.ready();
+      return loading ? loading.then(readNow) : readNow();
+    },
     readFront: () =>
       withDb(async (db) => {
         const tx = db.transaction([SNAPSHOT, JOURNAL], 'readonly');

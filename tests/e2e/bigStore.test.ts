@@ -25,7 +25,7 @@ function storedShape(page: Page): Promise<{ oneValue: boolean; parts: number; jo
 
 const memoryDoc = async (page: Page) => JSON.parse(await page.evaluate(() => (window as unknown as { app: { exportBackup: () => Promise<string> } }).app.exportBackup())) as Record<string, unknown>;
 
-async function heavyLearner(page: Page): Promise<Record<string, unknown>> {
+async function heavyLearner(page: Page) {
   const doc = { ...buildDocument(learnerNamed('heavy')), privacyVersion: 2, privacyAcceptedAt: 1 };
   await seedStorage(page, { [STORAGE_KEY]: JSON.stringify(doc) });
   await page.goto('/');
