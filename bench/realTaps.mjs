@@ -57,6 +57,25 @@ async function reportsSince(page, from) {
 
 const now = (page) => page.evaluate(() => performance.now());
 
+/** Counts the entries of the app's journal as its database holds them (a connection of the bench's own). */
+function installJournalCount() {
+  window.__journalLength = () =>
+    new Promise((resolve) => {
+      const request = indexedDB.open('moying');
+      request.onsuccess = () => {
+        const db = request.result;
+        const count = db.transaction('journal').objectStore('journal').count();
+        count.onsuccess = () => {
+          db.close();
+          resolve(count.result);
+        };
+      };
+      request.onerror = () => resolve(-1);
+    });
+}
+
+const journalLength = (page) => page.evaluate(() => window.__journalLength());
+
 /** A tap on `target` (a locator), waited until `done` holds; its reports. */
 async function measuredTap(page, target, done) {
   await target.waitFor();
@@ -125,14 +144,18 @@ async function learnerTaps(page) {
     const chip = page.locator('#screen-totalPractice .pick-chip').nth(3);
     const pressed = await chip.getAttribute('aria-pressed');
     add('a lesson chip toggled', await measuredTap(page, chip, () => page.waitForFunction((was) => document.querySelectorAll('#screen-totalPractice .pick-chip')[3]?.getAttribute('aria-pressed') !== was, pressed)));
-    // The journal folded into a new snapshot when the page is hidden.
+    // The journal folded into the snapshot when the page is hidden: measured until the journal the
+    // taps above left (the imports' entries at least) is empty in the database.
+    const entries = await journalLength(page);
     const t0 = await now(page);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       Object.defineProperty(document, 'hidden', { value: true, configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await page.waitForTimeout(1500);
+    const folded = await page.waitForFunction(() => window.__journalLength?.().then((n) => n === 0), null, { timeout: 60_000, polling: 100 }).then(() => true, () => false);
+    const foldMs = (await now(page)) - t0;
+    console.error(`real taps: the fold at hide: ${entries} entries, ${folded ? `folded in ${foldMs.toFixed(0)} ms` : 'not folded within 60 s'}`);
     add('folding the journal at hide', await reportsSince(page, t0));
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
@@ -195,6 +218,7 @@ async function realTaps(browser, { origin, prepare, learners, viewport }) {
       const error = await page.evaluate(() => window.__benchError);
       if (error) throw new Error(`seeding the ${learner} learner: ${error}`);
       await page.addInitScript(installObservers);
+      await page.addInitScript(installJournalCount);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const appUrl = `${origin}/app/index.html`;
@@ -266,7 +290,7 @@ export function realTapTable(results, table) {
     'Event Timing: from the tap to the frame that shows its result, as the browser reports it (8 ms steps; "<16": under the',
     '  reporting threshold). Longest frame: Long Animation Frames from the tap on ("≤50": none reported, the browser reports only',
     '  frames over 50 ms). The import pastes a JSON array of that many words into the dialog and taps "确认导入". The fold: the page',
-    '  hidden after the taps above. The start: navigation to the course list drawn, to the document read, and a tap on the first',
-    '  course as soon as it is on the screen.',
+    '  hidden after the taps above, until the journal is empty in the database. The start: navigation to the course list drawn,',
+    '  to the document read, and a tap on the first course as soon as it is on the screen.',
   ].join('\n');
 }

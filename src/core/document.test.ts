@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData, loadData, openDocument, saveData, savingOnce, STORAGE_KEY, takeSetAsideNotice } from './document';
 import { setFailureReport } from './attempt';
 import { replayJournal, snapshotDocument } from './journal';
-import { RETRY_MS, retryDelay, writeStartFrontWhenIdle } from './persistence';
+import { COMPACT_AFTER_ENTRIES, flushDocument, RETRY_MS, retryDelay, writeStartFrontWhenIdle } from './persistence';
+import { storeCodec } from './storeCodec';
 import { setStartScreenBuilder, usableStartScreen } from './startFront';
 import { getBook, getGroupWords, getLessonWords, groupSlice, isLessonDone } from './lookups';
 import type { AppData, ReviewRecord } from './model';
@@ -22,7 +23,7 @@ function stored(): AppData {
 async function loadFrom(text: string | null): Promise<AppData> {
   local = memoryStorage(text === null ? {} : { [STORAGE_KEY]: text });
   setStorageBackend(local);
-  db = memoryDocumentStore();
+  db = memoryDocumentStore({}, storeCodec);
   await openDocument(db);
   loadData();
   return appData;
@@ -422,6 +423,29 @@ describe('saving', () => {
     saveData('meta');
     expect(writes).toHaveBeenCalledTimes(2);
     expect(stored().streak).toBe(3);
+  });
+
+  it('folds the journal once it is long, when idle, and at a flush; the start record holds again after the fold', async () => {
+    setStartScreenBuilder(() => ({ xp: appData.xpTotal }));
+    await loadFrom(JSON.stringify({ privacyVersion: 2 }));
+    for (let i = 1; i <= COMPACT_AFTER_ENTRIES; i++) {
+      appData.xpTotal = i;
+      saveData('meta');
+    }
+    expect(db.state.journal).toHaveLength(COMPACT_AFTER_ENTRIES);
+    // A save made before the fold runs is folded with the rest; one after it stays in the journal.
+    appData.xpTotal = 1000;
+    saveData('meta');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(db.state.journal).toHaveLength(0);
+    appData.xpTotal = 1001;
+    saveData('meta');
+    expect(stored()).toEqual(JSON.parse(JSON.stringify(appData)));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(usableStartScreen(await db.readFront())).toEqual({ xp: 1001 });
+    expect(await flushDocument()).toBe(true);
+    expect([db.state.journal.length, (db.state.snapshot as AppData).xpTotal]).toEqual([0, 1001]);
+    setStartScreenBuilder(() => null);
   });
 
   it('writes nothing when no step saved', async () => {

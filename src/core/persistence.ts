@@ -198,14 +198,16 @@ export function writeSnapshot(): Promise<boolean> {
 }
 
 /**
- * Before the page goes away on purpose (a reload into a new version): the whole document is
- * written and the journal emptied. True once it is stored, or when this window writes nothing
- * (another one holds the document); false when it could not be stored, so nothing may be dropped.
+ * Before the page goes away on purpose (a reload into a new version): what was saved is stored
+ * already, and the journal is folded (off the page's thread) so the new build starts from a short
+ * one; after a failed write the whole document is written. True once it is stored, or when this
+ * window writes nothing (another one holds the document); false when it could not be stored, so
+ * nothing may be dropped.
  */
 export async function flushDocument(): Promise<boolean> {
   if (_writesStopped) return true;
   if (!_store) return false;
-  return writeSnapshot();
+  return (await foldJournal()) || writeSnapshot();
 }
 
 /**

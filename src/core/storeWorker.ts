@@ -1,30 +1,20 @@
 // The document store's worker: folds the journal and copies restore points from the stored
-// records (storeFold.ts) over a connection of its own, so the page never copies the whole
-// document for them. One request at a time, in the order they came.
-import type { IDBPDatabase } from 'idb';
+// records (storeFold.ts), so the page never copies the whole document for them. One request at a
+// time, in the order they came, each over a connection of its own, closed once it is done (an
+// open connection would hold up the page's reopening of a database the browser cleared or closed).
 import { connectDatabase } from '../platform/database';
 import { doStoreWork, type StoreAnswer, type StoreRequest } from './storeFold';
 
-let _db: IDBPDatabase | null = null;
 let _queue: Promise<void> = Promise.resolve();
-
-async function connection(): Promise<IDBPDatabase> {
-  if (_db) return _db;
-  const db = await connectDatabase(() => {
-    if (_db === db) _db = null;
-  });
-  // Another connection asks for a new version, or to delete the database: this one makes way.
-  db.addEventListener('versionchange', () => {
-    db.close();
-    if (_db === db) _db = null;
-  });
-  _db = db;
-  return db;
-}
 
 async function answer(request: StoreRequest): Promise<StoreAnswer> {
   try {
-    return { id: request.id, ...(await doStoreWork(await connection(), request)) };
+    const db = await connectDatabase(() => undefined);
+    try {
+      return { id: request.id, ...(await doStoreWork(db, request)) };
+    } finally {
+      db.close();
+    }
   } catch (err) {
     const { name, message } = (err ?? {}) as { name?: unknown; message?: unknown };
     return { id: request.id, error: { name: String(name ?? 'Error'), message: String(message ?? err) } };
