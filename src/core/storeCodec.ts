@@ -1,12 +1,11 @@
 // What the device's database needs to know of the document: how its snapshot is put together
-// from parts (storeParts.ts) and cut into them (storeSplit.ts), both loaded while the start opens
-// the database; how the journal is replayed; and the work on all of it at once, which a worker of
-// its own does (storeWorkerClient.ts, loaded on the first such work).
+// from parts (storeParts.ts) and cut into them (storeSplit.ts); how the journal is replayed; and
+// the work on all of it at once, which a worker of its own does (storeWorkerClient.ts). All but
+// the replay are loaded while the start opens the database (storeLoaded.ts).
 import { replayJournal, snapshotDocument } from './journal';
 import type { StoreCodec } from '../platform/database';
 
-type Loaded = [typeof import('./storeParts'), typeof import('./storeSplit')];
-let _loaded: Loaded | null = null;
+let _loaded: typeof import('./storeLoaded') | null = null;
 let _loading: Promise<void> | null = null;
 
 /**
@@ -14,7 +13,7 @@ let _loading: Promise<void> | null = null;
  * comes while the first screen is drawn); a load that failed is tried again by the next call.
  */
 export function loadStoreParts(): Promise<void> {
-  _loading ??= Promise.all([import('./storeParts'), import('./storeSplit')]).then(
+  _loading ??= import('./storeLoaded').then(
     (loaded) => {
       _loaded = loaded;
     },
@@ -28,12 +27,12 @@ export function loadStoreParts(): Promise<void> {
 
 export const storeCodec: StoreCodec = {
   ready: () => (_loaded ? undefined : loadStoreParts()),
-  split: (doc) => _loaded?.[1].splitDocument(doc) ?? null,
+  split: (doc) => _loaded?.splitDocument(doc) ?? null,
   reader: () => {
     if (!_loaded) throw new Error('the store parts are not loaded');
-    return new _loaded[0].PartsReader();
+    return new _loaded.PartsReader();
   },
   readable: snapshotDocument,
   replay: replayJournal,
-  work: (request) => import('./storeWorkerClient').then((m) => m.storeWork(request)),
+  work: (request) => loadStoreParts().then(() => (_loaded as NonNullable<typeof _loaded>).storeWork(request)),
 };
