@@ -234,7 +234,14 @@ async function drawPictures(page) {
   ];
 }
 
-// 1. A newcomer's first visit: the page, its first screen and the service worker's install.
+// 1. A newcomer's first visit: the page and its first screen alone (the worker kept out), then
+// the same with the service worker's install.
+const pageAlone = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+moved = [];
+await (await pageAlone.newPage()).goto(`${ORIGIN}/`);
+await quiet();
+const firstPage = totals(moved);
+await pageAlone.close();
 const newcomer = await browser.newContext({ viewport: VIEWPORT });
 moved = [];
 await openApp(await newcomer.newPage(), { started: false });
@@ -322,6 +329,7 @@ const nativeRows = nativeVersion ? timing.filter((row) => row.file).map((row) =>
 
 console.log('');
 console.log(`A newcomer's first visit (the page, its first screen and the service worker's install): ${firstVisit.files} files, ${kB(firstVisit.raw)} as built, ${kB(firstVisit.wire)} on the wire (${((firstVisit.wire / firstVisit.raw) * 100).toFixed(0)} %)`);
+console.log(`  of which the page and its first screen alone (the worker kept out): ${firstPage.files} files, ${kB(firstPage.raw)} as built, ${kB(firstPage.wire)} on the wire`);
 for (const e of firstByFile.slice(0, 5)) console.log(`  ${e.path.padEnd(40)} ${kB(e.raw).padStart(9)} → ${kB(e.wire).padStart(9)}  ${e.encoding || 'as it is'}`);
 const first = totals(engineFirst);
 console.log('');
