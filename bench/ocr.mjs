@@ -268,39 +268,6 @@ const secondRun = { first: (await readPicture(page, pictures[0].picture)).shownM
 await quiet();
 const engineSecond = totals(moved.filter((e) => e.path.startsWith('/ocr/')));
 
-// 3. A picture's time in the app's engine, the CPU as it is and slowed 4× (the page's main thread;
-// the engine's worker runs as it is), each picture read once more before it is measured.
-const timing = [];
-const session = await context.newCDPSession(page);
-const inputs = path.join(work, 'pictures');
-mkdirSync(inputs);
-for (const cpu of [1, 4]) {
-  await session.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  for (const [i, { name, picture }] of pictures.entries()) {
-    await readPicture(page, picture);
-    const runs = [];
-    for (let r = 0; r < RUNS; r++) runs.push(await readPicture(page, picture));
-    const row = { cpu, name, shownMs: median(runs.map((r) => r.shownMs)), engineMs: median(runs.map((r) => r.engineMs)) };
-    if (cpu === 1) {
-      // The bytes the engine was handed, as a file for the native engine.
-      const base64 = await page.evaluate(() => {
-        const bytes = window.__ocrPerf.input;
-        let text = '';
-        for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-        return btoa(text);
-      });
-      row.file = path.join(inputs, `picture-${i}`);
-      writeFileSync(row.file, Buffer.from(base64, 'base64'));
-    }
-    timing.push(row);
-  }
-}
-await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-await context.close();
-await browser.close();
-proxy.close();
-server.kill('SIGTERM');
-
 // The native engine on the same files: one process reading a picture once, and one reading it
 // 1 + RUNS times; the difference per picture is its time without the start and the models' load.
 function nativeTimes(file) {
@@ -325,7 +292,43 @@ function nativeTimes(file) {
 
 const native = spawnSync('tesseract', ['--version'], { encoding: 'utf8' });
 const nativeVersion = native.status === 0 ? native.stdout.split('\n')[0] : null;
-const nativeRows = nativeVersion ? timing.filter((row) => row.file).map((row) => ({ name: row.name, ...nativeTimes(row.file) })) : [];
+
+// 3. A picture's time in the app's engine, the CPU as it is and slowed 4× (the page's main thread;
+// the engine's worker runs as it is), each picture read once more before it is measured.
+const timing = [];
+const session = await context.newCDPSession(page);
+const inputs = path.join(work, 'pictures');
+mkdirSync(inputs);
+for (const cpu of [1, 4]) {
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  for (const [i, { name, picture }] of pictures.entries()) {
+    await readPicture(page, picture);
+    const runs = [];
+    for (let r = 0; r < RUNS; r++) runs.push(await readPicture(page, picture));
+    const row = { cpu, name, shownMs: median(runs.map((r) => r.shownMs)), engineMs: median(runs.map((r) => r.engineMs)) };
+    if (cpu === 1) {
+      // The bytes the engine was handed, as a file for the native engine.
+      const base64 = await page.evaluate(() => {
+        const bytes = window.__ocrPerf.input;
+        let text = '';
+        for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+        return btoa(text);
+      });
+      const file = path.join(inputs, `picture-${i}`);
+      writeFileSync(file, Buffer.from(base64, 'base64'));
+      // Measured right after the app's runs, while the browser waits, so both meet the machine alike.
+      if (nativeVersion) row.native = nativeTimes(file);
+    }
+    timing.push(row);
+  }
+}
+await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+await context.close();
+await browser.close();
+proxy.close();
+server.kill('SIGTERM');
+
+const nativeRows = timing.filter((row) => row.native).map((row) => ({ name: row.name, ...row.native }));
 
 console.log('');
 console.log(`A newcomer's first visit (the page, its first screen and the service worker's install): ${firstVisit.files} files, ${kB(firstVisit.raw)} as built, ${kB(firstVisit.wire)} on the wire (${((firstVisit.wire / firstVisit.raw) * 100).toFixed(0)} %)`);
