@@ -197,6 +197,7 @@ function preparedPicture(picture: Blob): Promise<Uint8Array<ArrayBuffer>> {
     worker.postMessage({ id, picture });
   });
 }
+
 let _keepTimer: ReturnType<typeof setInterval> | undefined;
 /** When the photo screen was last seen shown while the engine was kept. */
 let _seenAt = 0;
