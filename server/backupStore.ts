@@ -67,6 +67,8 @@ export function createBackupStore(db: Database): BackupStore {
         [id, version, now, now, data.byteLength, data, id, expected],
       );
       if (inserted !== 1) return undefined;
+      // The id's first version has no older one to remove nor to mark used: one commit, not two.
+      if (version === 1) return version;
       await locked(id, [
         { sql: 'DELETE FROM cloud_backups WHERE backup_id = ? AND version <= ?', args: [id, version - BACKUP_VERSIONS_KEPT] },
         { sql: 'UPDATE cloud_backups SET used_at = ? WHERE backup_id = ?', args: [now, id] },

@@ -53,8 +53,10 @@ export async function boundLog(db: Database, logMaxRows: number): Promise<void> 
 
 export function createStore(db: Database, options: StoreOptions): Store {
   const max = options.profilesMaxRows;
-  // The bound is checked every so many new names, so a big table is not scanned on every write.
-  const trimEvery = Math.max(1, Math.min(1000, Math.floor(max / 100)));
+  // The bound is checked every hundredth of it in new names: the check steps through the newest
+  // rows up to the bound, so that is at most a hundred rows a name however big the table grows,
+  // and the table holds at most a hundredth more than its bound for each instance writing to it.
+  const trimEvery = Math.max(1, Math.floor(max / 100));
   let sinceTrim = 0;
   const logMax = options.logMaxRows ?? 10_000;
   const logTrimEvery = Math.max(1, Math.min(100, Math.floor(logMax / 100)));
