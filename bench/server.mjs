@@ -32,6 +32,8 @@ const CACHED_RUNS = 200;
 const BURST_LEAVING = 200;
 const BURST_STAY_MS = 100;
 const BURST_NEXT_S = 10;
+/** Rounds of a measure and its floor taken in turn: a busy machine moves both alike within a round. */
+const ROUNDS = 3;
 const EN_WORDS = ['apple', 'river', 'mountain', 'window', 'yellow', 'teacher', 'morning', 'garden', 'kitchen', 'pencil', 'summer', 'travel', 'library', 'orange', 'forest', 'winter'];
 const JA_WORDS = ['学生', '先生', '会社員', '日本人', '中国', '東京', '大学', '病院', '電車', '図書館', '新聞', '天気'];
 const REPORT = JSON.stringify({
@@ -143,6 +145,17 @@ async function ttsBurst(base, connections) {
   };
 }
 
+/** `measure` and `floor` in turn for ROUNDS rounds: the median of each, and of their ratio round by round. */
+async function paired(measure, floor) {
+  const a = [];
+  const b = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    a.push(await measure(round));
+    b.push(await floor(round));
+  }
+  return { value: median(a), floor: median(b), ratio: median(a.map((x, i) => x / b[i])) };
+}
+
 const ms = (v) => (v >= 100 ? v.toFixed(1) : v >= 1 ? v.toFixed(2) : v.toFixed(3));
 
 function table(header, rows) {
@@ -159,20 +172,20 @@ const UPSERT = `INSERT INTO profiles (device_id, name, created_at, updated_at, s
  * NORMAL): on the server's own table (made by its migrations, with its indexes), or on a bare
  * table of the same columns without them.
  */
-async function sequentialUpserts(file, table) {
+async function sequentialUpserts(file, table, round = 0) {
   if (table === 'server') await (await openDatabase(`file:${file}`)).close();
   const client = createClient({ url: `file:${file}` });
   try {
     await client.execute('PRAGMA journal_mode = WAL');
     await client.execute('PRAGMA synchronous = NORMAL');
-    if (table === 'bare') {
+    if (table === 'bare' && round === 0) {
       await client.execute('CREATE TABLE profiles (device_id TEXT PRIMARY KEY, name TEXT NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, seen_at INTEGER NOT NULL)');
     }
     const start = performance.now();
     let n = 0;
     while (performance.now() - start < LOG_RUN_MS) {
       const now = Date.now();
-      await client.execute({ sql: UPSERT, args: [`d-floor-${n++}`, '小明', now, now, now] });
+      await client.execute({ sql: UPSERT, args: [`d-floor-${round}-${n++}`, '小明', now, now, now] });
     }
     return n / ((performance.now() - start) / 1000);
   } finally {
@@ -206,20 +219,23 @@ async function main() {
     const logRps = await rps(`${app.base}/api/log?d=${encodeURIComponent(REPORT.slice(0, 900))}`, REPORT);
     const rows = (await product.store.latestLogs(1)).length;
     if (rows !== 1) throw new Error('the log run stored nothing');
-    const profileRps = await rps(`${app.base}/api/profile/set`, JSON.stringify({ deviceId: 'd-bench-{n}', name: '小明' }));
-    const upsertFloor = await sequentialUpserts(join(dir, 'floor.db'), 'server');
+    const profileBody = JSON.stringify({ deviceId: 'd-bench-{n}', name: '小明' });
+    const profile = await paired(
+      () => rps(`${app.base}/api/profile/set`, profileBody),
+      (round) => sequentialUpserts(join(dir, 'floor.db'), 'server', round),
+    );
     const bareUpsertFloor = await sequentialUpserts(join(dir, 'floor-bare.db'), 'bare');
-    const versionRps = await rps(`${app.base}/api/app/version`, '', 'GET');
-    const floorGetRps = await rps(`${floor.base}/constant`, '', 'GET');
+    const bareGet = () => rps(`${floor.base}/constant`, '', 'GET');
+    const version = await paired(() => rps(`${app.base}/api/app/version`, '', 'GET'), bareGet);
+    const floorGetRps = version.floor;
     const processed = await serverProcess(dir);
-    let processVersionRps;
+    let processVersion;
     try {
       await rps(`${processed.base}/api/app/version`, '', 'GET'); // warm-up
-      processVersionRps = await rps(`${processed.base}/api/app/version`, '', 'GET');
+      processVersion = await paired(() => rps(`${processed.base}/api/app/version`, '', 'GET'), bareGet);
     } finally {
       await processed.stop();
     }
-    const processFloorRps = await rps(`${floor.base}/constant`, '', 'GET');
     const cachedEnRps = await rps(tts('apple', 'en-US'), '', 'GET');
     const cachedJaRps = await rps(tts('学生', 'ja-JP'), '', 'GET');
     const capacity = DEFAULT_SETTINGS.ttsWorkers + DEFAULT_SETTINGS.ttsQueueMax;
@@ -249,16 +265,17 @@ async function main() {
       table(
         ['request', 'req/s', 'floor', 'floor req/s', 'server / floor'],
         [
-          [`POST /api/profile/set, a new device each`, profileRps.toFixed(0), 'the same upsert, one at a time', upsertFloor.toFixed(0), `${(profileRps / upsertFloor).toFixed(2)}× (goal ≥ 0.5×)`],
-          ['', '', 'the same, table without its indexes', bareUpsertFloor.toFixed(0), `${(profileRps / bareUpsertFloor).toFixed(2)}×`],
-          ['GET /api/app/version', versionRps.toFixed(0), 'bare GET route', floorGetRps.toFixed(0), `${(versionRps / floorGetRps).toFixed(2)}× (goal ≥ 0.8×)`],
-          ['GET /api/app/version, server process', processVersionRps.toFixed(0), 'bare GET route', processFloorRps.toFixed(0), `${(processVersionRps / processFloorRps).toFixed(2)}×`],
+          [`POST /api/profile/set, a new device each`, profile.value.toFixed(0), 'the same upsert, one at a time', profile.floor.toFixed(0), `${profile.ratio.toFixed(2)}× (goal ≥ 0.5×)`],
+          ['', '', 'the same, table without its indexes', bareUpsertFloor.toFixed(0), `${(profile.value / bareUpsertFloor).toFixed(2)}×`],
+          ['GET /api/app/version', version.value.toFixed(0), 'bare GET route', version.floor.toFixed(0), `${version.ratio.toFixed(2)}× (goal ≥ 0.8×)`],
+          ['GET /api/app/version, server process', processVersion.value.toFixed(0), 'bare GET route', processVersion.floor.toFixed(0), `${processVersion.ratio.toFixed(2)}×`],
           ['GET /api/tts cached, en-US', cachedEnRps.toFixed(0), 'bare GET route', floorGetRps.toFixed(0), `${(cachedEnRps / floorGetRps).toFixed(2)}×`],
           ['GET /api/tts cached, ja-JP', cachedJaRps.toFixed(0), 'cached en-US', cachedEnRps.toFixed(0), `${(cachedJaRps / cachedEnRps).toFixed(2)}×`],
         ],
       ),
     );
-    console.log(`  ${LOG_CONNECTIONS} connections, ${LOG_RUN_MS / 1000} s each; the upsert floor: the driver alone on a database file of its own (WAL);`);
+    console.log(`  ${LOG_CONNECTIONS} connections, ${LOG_RUN_MS / 1000} s each; rows with a goal: medians of ${ROUNDS} rounds taken in turn with their floor, the ratio round by round;`);
+    console.log('  the upsert floor: the driver alone on a database file of its own (WAL);');
     console.log('  "server process": server/main.ts as it runs, one request line each in its log\n');
     console.log(
       table(
