@@ -61,10 +61,10 @@ describe('restore points in the store', () => {
     const start = async () => {
       setPersistence(store, () => doc(5), 0);
       readDailyPoint(store);
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.dynamicImportSettled();
       setAppData(doc(5));
       makeDailyPoint();
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.dynamicImportSettled();
     };
     await start();
     await start();
@@ -83,7 +83,7 @@ describe('restore points in the store', () => {
     makeDailyPoint();
     d.xpTotal = 50;
     saveData('meta');
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.dynamicImportSettled();
     const [only] = await listRestorePoints(store);
     expect([only?.kind, only?.xp, only?.words]).toEqual(['daily', 5, 0]);
     expect(((await store.restorePointDocument(only?.key ?? 0)) as AppData).xpTotal).toBe(5);

@@ -6,7 +6,7 @@
 // be read is kept in a backup record before anything is written over it. Where the web view
 // has no database at all, the app runs in memory and says so.
 import { reportFailure } from './attempt';
-import { isEmpty, journalEntry, replayJournal, snapshotDocument, type PendingChanges } from './journal';
+import { isEmpty, journalEntry, type PendingChanges } from './journal';
 import type { AppData } from './model';
 import { clearLastingNotice, showLastingNotice } from './lastingNotice';
 import { STORE_CHECK } from './settings';
@@ -21,12 +21,6 @@ export const RETRY_MAX_MS = 60_000;
 const LOST_RETRY_MS = 1000;
 const BACKUPS_KEPT = 5;
 
-export const NOT_SAVED_FULL = '无法保存：手机存储空间已满。请清理一些空间，进度会在有空间后自动补存。';
-/** A disk error (most often a full disk): the browser may close the database connection for it. */
-export const NOT_SAVED_DISK = '无法保存：手机存储空间已满或存储出错。请清理一些空间，进度会在有空间后自动补存。';
-export const NOT_SAVED_ERROR = '无法保存：存储暂时出错，进度会自动重试保存，请不要关闭应用。';
-export const NOT_SAVED_NO_STORE = '无法保存：此环境不允许保存数据，本次的学习进度在关闭应用后不会保留。';
-export const NOT_KEPT_YET = '发现无法读取的旧数据，但暂时无法另存备份（手机存储空间可能已满）。这些数据留在原处，不会被覆盖；请清理一些空间，备份存好后进度会自动保存。';
 const SAVE_NOTICE_ID = 'saveNotice';
 const KEEP_NOTICE_ID = 'keepNotice';
 
@@ -74,7 +68,7 @@ export function setPersistence(store: DocumentStore | null, documentOf: () => Ap
   _retry = null;
   if (_keepRetry !== null) clearTimeout(_keepRetry);
   _keepRetry = null;
-  if (!store) showLastingNotice(SAVE_NOTICE_ID, NOT_SAVED_NO_STORE);
+  if (!store) showNotice(SAVE_NOTICE_ID, (t) => t.NOT_SAVED_NO_STORE, () => !_store);
   else store.onLost(() => connectionLost(store));
 }
 
@@ -105,27 +99,22 @@ export function documentStore(): DocumentStore | null {
   return _store;
 }
 
-function isQuotaError(err: unknown): boolean {
-  const name = (err as { name?: unknown } | null)?.name;
-  return name === 'QuotaExceededError' || (err as { inner?: { name?: unknown } } | null)?.inner?.name === 'QuotaExceededError';
-}
-
-/** A disk error, as the browser reports one, or a connection it closed for one. */
-function isDiskError(err: unknown): boolean {
-  const name = (err as { name?: unknown } | null)?.name;
-  return name === 'UnknownError' || name === 'InvalidStateError' || (_lost && name === 'AbortError');
-}
-
-function noticeOf(err: unknown): string {
-  if (isQuotaError(err)) return NOT_SAVED_FULL;
-  return isDiskError(err) ? NOT_SAVED_DISK : NOT_SAVED_ERROR;
+/**
+ * Shows a lasting notice whose text (saveNotices.ts, loaded when first needed) is `pick`'s
+ * choice, unless `still` no longer holds once it is loaded.
+ */
+function showNotice(id: string, pick: (texts: typeof import('./saveNotices')) => string, still: () => boolean): void {
+  void import('./saveNotices').then((texts) => {
+    if (still()) showLastingNotice(id, pick(texts));
+  });
 }
 
 function writeFailed(err: unknown): void {
   if (_writesStopped) return;
   if (!_failing) reportFailure('save', err);
   _failing = true;
-  showLastingNotice(SAVE_NOTICE_ID, noticeOf(err));
+  const lost = _lost;
+  showNotice(SAVE_NOTICE_ID, (t) => t.noticeOf(err, lost), () => _failing);
   // Right after a lost connection the browser may still be closing or clearing it: the first retry comes soon.
   if (_retry === null) _retry = setTimeout(retryWhole, _lost && _failures === 0 ? (_failures++, LOST_RETRY_MS) : retryDelay(++_failures));
 }
@@ -144,29 +133,14 @@ function retryWhole(): void {
 
 /**
  * The test build reads back what each write left (the read is ordered right after it) and
- * compares it with memory at the moment of the write: a save that forgot a change shows here.
+ * compares it with memory at the moment of the write (storeCheck.ts): a save that forgot a
+ * change shows there.
  */
-function checkStored(store: DocumentStore, written: Promise<void>, expected: string): void {
-  void Promise.all([written, store.read()]).then(
-    ([, { snapshot, journal }]) => {
-      const stored = canonical(replayJournal(snapshotDocument(snapshot), journal));
-      if (stored !== expected) console.error(`stored document differs from memory:\n${firstDifference(stored, expected)}`);
-    },
-    () => undefined,
-  );
-}
-
-/** The document's JSON with the root's fields in name order (their order carries no meaning). */
-function canonical(doc: object): string {
-  const sorted: Record<string, unknown> = {};
-  for (const key of Object.keys(doc).sort()) sorted[key] = (doc as Record<string, unknown>)[key];
-  return JSON.stringify(sorted);
-}
-
-function firstDifference(a: string, b: string): string {
-  let i = 0;
-  while (i < a.length && a[i] === b[i]) i++;
-  return `stored: …${a.slice(Math.max(0, i - 80), i + 80)}…\nmemory: …${b.slice(Math.max(0, i - 80), i + 80)}…`;
+function checkStored(store: DocumentStore, written: Promise<void>, data: AppData): void {
+  const expected = JSON.stringify(data);
+  const read = Promise.all([written, store.read()]);
+  read.catch(() => undefined);
+  void import('./storeCheck').then((m) => m.compareStored(read, expected));
 }
 
 /** Writes the whole document as the new snapshot (which also empties the journal); resolves true once stored. */
@@ -183,7 +157,7 @@ export function writeSnapshot(): Promise<boolean> {
   _wholeWrites++;
   // The document itself, copied by the database as it is written: reading it back needs no parse.
   const written = store.replace(data, startFrontOf(data.privacyVersion, 0));
-  if (STORE_CHECK) checkStored(store, written, canonical(data));
+  if (STORE_CHECK) checkStored(store, written, data);
   return written.then(
     () => {
       _lost = false;
@@ -226,7 +200,7 @@ export function persistChanges(changes: PendingChanges): Promise<boolean> {
     () => (writeSucceeded(), true),
     (err: unknown) => (writeFailed(err), false),
   );
-  if (STORE_CHECK) checkStored(store, written, canonical(data));
+  if (STORE_CHECK) checkStored(store, written, data);
   _journalEntries++;
   if (_journalEntries >= COMPACT_AFTER_ENTRIES) compactWhenIdle();
   return outcome;
@@ -339,7 +313,7 @@ async function commitKeeps(): Promise<boolean> {
       await store.addBackup(first.backup, BACKUPS_KEPT);
     } catch (err) {
       if (_keepFailures === 0) reportFailure('keep-backup', err);
-      showLastingNotice(KEEP_NOTICE_ID, NOT_KEPT_YET);
+      showNotice(KEEP_NOTICE_ID, (t) => t.NOT_KEPT_YET, () => _mustKeep.length > 0);
       if (_keepRetry === null)
         _keepRetry = setTimeout(() => {
           _keepRetry = null;

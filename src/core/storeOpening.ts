@@ -2,29 +2,22 @@
 // memory (and says so). Where the learner's database exists but cannot be opened or read just
 // now (a full disk, a disk error), the start waits: it says so, tries again by itself, less
 // often the longer it fails, or at once on "立即重试", and never takes the learner for a new one.
-import { openDialog } from './dialogs';
-import { act, html } from './html';
 import { retryDelay } from './persistence';
 import { loadStoreParts, storeCodec } from './storeCodec';
 import { openDocumentDatabase, type DocumentStore } from '../platform/database';
 
 const WAIT_ID = 'storeWait';
-export const STORE_WAIT_TITLE = '暂时无法打开学习数据';
-export const STORE_WAIT_TEXT = '手机存储空间可能已满，或存储暂时出错。你的学习记录仍在手机里，没有丢失。请清理一些空间，墨萤会自动重试。';
 
 let _retryNow: (() => void) | null = null;
 
+/** The dialog that says the start waits (storeWait.ts, loaded when first needed). */
 function showWait(): void {
-  if (document.getElementById(WAIT_ID)) return;
-  openDialog(
-    WAIT_ID,
-    html`<h2 class="modal-title">${STORE_WAIT_TITLE}</h2>
-      <p class="modal-desc">${STORE_WAIT_TEXT}</p>
-      <div class="modal-actions">
-        <button type="button" class="btn btn-primary btn-block"${act('retryStoreOpening')}>立即重试</button>
-      </div>`,
-    null,
-    'modal-fixed',
+  void import('./storeWait').then(
+    (m) => {
+      // Opened meanwhile, or no longer waiting.
+      if (!document.getElementById(WAIT_ID) && _retryNow) m.showStoreWait(WAIT_ID);
+    },
+    () => undefined,
   );
 }
 
