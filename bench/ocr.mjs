@@ -177,14 +177,14 @@ async function openPhotoScreen(page) {
 }
 
 /** Reads one picture through the photo screen; its time to the text shown and the engine's own. */
-async function readPicture(page, picture) {
+async function readPicture(page, { picture, type }) {
   const before = await page.evaluate(() => window.__ocrPerf.shown.length);
-  await page.locator('#ocrFile').setInputFiles({ name: 'page.png', mimeType: 'image/png', buffer: picture });
+  await page.locator('#ocrFile').setInputFiles({ name: type === 'image/jpeg' ? 'page.jpg' : 'page.png', mimeType: type, buffer: picture });
   await page.waitForFunction((n) => window.__ocrPerf.shown.length > n, before, { timeout: 180_000, polling: 100 });
   return page.evaluate(() => ({ shownMs: window.__ocrPerf.shown.at(-1), engineMs: window.__ocrPerf.engine.at(-1) }));
 }
 
-/** The pictures read: a word list of three lines, and a phone photo (3024×4032) of a printed page of ten numbered words. */
+/** The pictures read: a word list of three lines (a PNG, as a screenshot is), and a phone photo (3024×4032, a JPEG as a camera saves it) of a printed page of ten numbered words. */
 async function drawPictures(page) {
   const pictures = await page.evaluate(() => {
     const png = (canvas) => canvas.toDataURL('image/png').split(',')[1];
@@ -226,11 +226,11 @@ async function drawPictures(page) {
       h.font = '130px "Noto Sans CJK SC"';
       h.fillText(cn, 2200, y);
     });
-    return { list: png(list), photo: png(photo) };
+    return { list: png(list), photo: photo.toDataURL('image/jpeg', 0.92).split(',')[1] };
   });
   return [
-    { name: 'word list, 3 lines (1080×530)', picture: Buffer.from(pictures.list, 'base64') },
-    { name: 'photo of a page, 10 words (3024×4032)', picture: Buffer.from(pictures.photo, 'base64') },
+    { name: 'word list, 3 lines (1080×530 PNG)', type: 'image/png', picture: Buffer.from(pictures.list, 'base64') },
+    { name: 'photo of a page, 10 words (3024×4032 JPEG)', type: 'image/jpeg', picture: Buffer.from(pictures.photo, 'base64') },
   ];
 }
 
@@ -256,7 +256,7 @@ await openApp(page);
 const pictures = await drawPictures(page);
 await openPhotoScreen(page);
 moved = [];
-const firstRun = { first: (await readPicture(page, pictures[0].picture)).shownMs, next: (await readPicture(page, pictures[0].picture)).shownMs };
+const firstRun = { first: (await readPicture(page, pictures[0])).shownMs, next: (await readPicture(page, pictures[0])).shownMs };
 await quiet();
 const engineFirst = moved.filter((e) => e.path.startsWith('/ocr/'));
 await page.close();
@@ -264,7 +264,7 @@ page = await context.newPage();
 await openApp(page);
 await openPhotoScreen(page);
 moved = [];
-const secondRun = { first: (await readPicture(page, pictures[0].picture)).shownMs };
+const secondRun = { first: (await readPicture(page, pictures[0])).shownMs };
 await quiet();
 const engineSecond = totals(moved.filter((e) => e.path.startsWith('/ocr/')));
 
@@ -301,7 +301,8 @@ const inputs = path.join(work, 'pictures');
 mkdirSync(inputs);
 for (const cpu of [1, 4]) {
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  for (const [i, { name, picture }] of pictures.entries()) {
+  for (const [i, picture] of pictures.entries()) {
+    const { name } = picture;
     await readPicture(page, picture);
     const runs = [];
     for (let r = 0; r < RUNS; r++) runs.push(await readPicture(page, picture));
