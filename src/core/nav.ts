@@ -75,13 +75,25 @@ function scrollToTop(): void {
   if (main) main.scrollTop = 0;
 }
 
+let _opening = false;
+
+/** Whether the screen being drawn is one navigateTo is opening, which is then shown from its top. */
+export function opensAtTop(): boolean {
+  return _opening;
+}
+
 export function navigateTo(screen: ScreenId, params: NavParams = {}): void {
   showOnly(screen);
   navStack.push({ screen: currentScreen, ...currentIds() });
   currentScreen = screen;
   setIds(params);
   updateBackBtn();
-  renderScreen();
+  _opening = true;
+  try {
+    renderScreen();
+  } finally {
+    _opening = false;
+  }
   scrollToTop();
 }
 

@@ -75,8 +75,8 @@ function isBlank(word: Word): boolean {
 
 /** Takes the blank words out of the lesson; whether there were any. */
 function dropBlankWords(words: Word[]): boolean {
+  if (!words.some(isBlank)) return false;
   const kept = words.filter((word) => !isBlank(word));
-  if (kept.length === words.length) return false;
   words.splice(0, words.length, ...kept);
   return true;
 }
@@ -149,6 +149,9 @@ function drawWordManage(words: Word[]): void {
     list,
     count: words.length + (draft ? 1 : 0),
     row: (position) => wordRow((words[position] ?? draft) as Word, position, studied, ruby),
+    kind: ruby ? 'ruby' : 'fields',
+    // the fields' height (44 px) and the gap between rows (8 px)
+    minPitch: 52,
   });
 }
 

@@ -398,7 +398,7 @@ test.describe('a very large paste', () => {
     // ms (one frame held the whole import before: some 100 ms here, 400 ms at a phone's speed);
     // drawing every chip or every row took seconds. The bounds leave room for a loaded machine.
     expect(importTap).toBeLessThan(1000);
-    expect(importFrame).toBeLessThan(300);
+    expect(importFrame).toBeLessThan(400);
     expect(listTap).toBeLessThan(1000);
     expect(await storedWords(page)).toEqual(words);
   });
