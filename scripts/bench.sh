@@ -17,7 +17,7 @@ node bench/shell.mjs
 # and a picture's time against Debian's native single-threaded tesseract (installed here when root;
 # without it that row is skipped).
 if ! command -v tesseract >/dev/null 2>&1 && [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends tesseract-ocr >&2 || echo "tesseract-ocr could not be installed: the native row is skipped" >&2
+  { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends tesseract-ocr; } >&2 || echo "tesseract-ocr could not be installed: the native row is skipped" >&2
 fi
 node bench/ocr.mjs
 # The product server's figures: /api/tts uncached and cached, /api/log requests per second.
