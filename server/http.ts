@@ -23,14 +23,14 @@ class CountedResponse<R extends IncomingMessage = IncomingMessage> extends Serve
     else if (chunk instanceof Uint8Array) this.sentBytes += chunk.byteLength;
   }
 
-  override write(...args: unknown[]): boolean {
-    this.#count(args[0], args[1]);
-    return (super.write as (...a: unknown[]) => boolean)(...args);
+  override write(chunk: unknown, encoding?: unknown, callback?: unknown): boolean {
+    this.#count(chunk, encoding);
+    return (super.write as (c: unknown, e?: unknown, cb?: unknown) => boolean)(chunk, encoding, callback);
   }
 
-  override end(...args: unknown[]): this {
-    if (typeof args[0] !== 'function') this.#count(args[0], args[1]);
-    return (super.end as (...a: unknown[]) => this)(...args);
+  override end(chunk?: unknown, encoding?: unknown, callback?: unknown): this {
+    if (typeof chunk !== 'function') this.#count(chunk, encoding);
+    return (super.end as (c?: unknown, e?: unknown, cb?: unknown) => this)(chunk, encoding, callback);
   }
 }
 

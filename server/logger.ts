@@ -86,6 +86,8 @@ export function createLogger(level: LogLevel, destination?: DestinationStream): 
   );
 }
 
+let lineTime = { ms: 0, iso: '' };
+
 export interface RequestLine {
   method: string;
   /** The pattern of the route that answered; null when none did. */
@@ -106,8 +108,11 @@ export function logRequest(log: Logger, r: RequestLine): void {
   if (!log.isLevelEnabled('info')) return;
   const stream = (log as unknown as Record<symbol, DestinationStream>)[pino.symbols.streamSym];
   const route = r.route === null ? 'null' : JSON.stringify(r.route);
+  // Many requests end in the same millisecond: its time is written out once.
+  const now = Date.now();
+  if (now !== lineTime.ms) lineTime = { ms: now, iso: new Date(now).toISOString() };
   stream?.write(
-    `{"level":"info","time":"${new Date().toISOString()}","method":${JSON.stringify(r.method)},"route":${route},"status":${r.status},"ms":${r.ms},"bytes":${r.bytes}${r.aborted ? ',"aborted":true' : ''},"msg":"request"}\n`,
+    `{"level":"info","time":"${lineTime.iso}","method":${JSON.stringify(r.method)},"route":${route},"status":${r.status},"ms":${r.ms},"bytes":${r.bytes}${r.aborted ? ',"aborted":true' : ''},"msg":"request"}\n`,
   );
 }
 
