@@ -317,7 +317,8 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
   // app's middleware chain costs an await per link, and each header it sets goes through a Headers
   // object, which together cost these routes more than their own work. They do what that chain
   // does (the route's pattern for the request log, the rate limit, the body limit, nosniff and
-  // CORS); everything else goes to the app as it came.
+  // CORS): a middleware added to the app does not reach them. Everything else goes to the app as
+  // it came.
   const front = new Hono<ServerEnv>();
   const refuse = (c: C, status: number, error: string, headers: Record<string, string> = {}) => whole(c, status, JSON.stringify({ ok: false, error }), headers);
   const hot =
