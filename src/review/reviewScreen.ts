@@ -13,6 +13,7 @@ import type { QuestionType } from '../practice/gameState';
 import { rubyWordHtml } from '../reading/readingDisplay';
 import { renderAlarmSection } from '../reminders/alarmCard';
 import { renderEbbTable } from './ebbTable';
+import { prepareRecordViewsWhenIdle } from '../records/keptRecords';
 import { getLastStageRecords, getReviewPlan, type ReviewPlan } from '../records/reviewPlan';
 import { renderRegularPracticePanel } from './regularPractice';
 import { masteredOrderHtml, orderMastered, recallHtml, reviewMemoryHtml } from './consolidate';
@@ -197,7 +198,7 @@ export function toggleReviewType(type: QuestionType): void {
   toggleTypeInList(reviewTypes, type, renderReview);
 }
 
-/** Redraws the review screen when the local date has moved on, so the plan turns over at midnight. */
+/** Redraws the review screen when the local date has moved on, so the plan turns over at midnight; elsewhere the new day's plan is built ahead. */
 export function startDayWatch(): void {
   let seen = getTodayStr();
   setInterval(() => {
@@ -205,5 +206,7 @@ export function startDayWatch(): void {
     if (today === seen) return;
     seen = today;
     if (currentScreen === 'screen-review') renderReview();
+    // The plan of the new day is built in idle time before the screens that show it are opened.
+    else prepareRecordViewsWhenIdle();
   }, DAY_WATCH_MS);
 }
