@@ -1,9 +1,9 @@
 // Views of the review records kept up to date by the saves. Every save names the records it
 // changed; a kept view takes each of them out and puts it in again as it is now, instead of
-// walking every record at the next drawing. A new document, a changed library, another course
-// or a new day builds a view anew: ahead of need in idle time, a slice at a time, or at once when
+// walking every record at the next drawing; a changed library, the records of the words that
+// changed course. A new document, another course or a new day builds a view anew: ahead of need in idle time, a slice at a time, or at once when
 // it is read before that is done.
-import { activeCourseId, activeCourseWordTest } from '../core/activeCourse';
+import { activeCourseId, activeCourseWordTest, wordCourseMap } from '../core/activeCourse';
 import { attempt } from '../core/attempt';
 import { libraryVersion } from '../core/courseWalk';
 import { getTodayStr } from '../core/dates';
@@ -33,14 +33,13 @@ export interface RecordFold<S, E> {
 interface Basis {
   data: object;
   records: object;
-  library: number;
   today: DayKey;
   course: string;
   extra: unknown;
 }
 
 const sameBasis = (a: Basis, b: Basis): boolean =>
-  a.data === b.data && a.records === b.records && a.library === b.library && a.today === b.today && a.course === b.course && a.extra === b.extra;
+  a.data === b.data && a.records === b.records && a.today === b.today && a.course === b.course && a.extra === b.extra;
 
 const own = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
 
@@ -55,6 +54,8 @@ const CHECK_EVERY = 64;
 export class KeptFold<S, E> {
   private basis: Basis | null = null;
   private scope: FoldScope | null = null;
+  /** The word index the scope's test was made from (see `noteLibraryChanges`). */
+  private scopeIndex = -1;
   private state: S | null = null;
   private slots = new Map<string, { ord: number; entry: E }>();
   private nextOrd = 0;
@@ -78,7 +79,6 @@ export class KeptFold<S, E> {
     return {
       data: appData,
       records: appData.reviewRecords,
-      library: libraryVersion(),
       today: getTodayStr(),
       course: this.onlyActive ? activeCourseId() : '*',
       extra: this.fold.basis?.(),
@@ -103,6 +103,7 @@ export class KeptFold<S, E> {
   private start(basis: Basis): void {
     this.basis = basis;
     this.scope = { today: basis.today, includes: this.onlyActive ? activeCourseWordTest() : () => true };
+    this.scopeIndex = _indexMoves;
     this.state = this.fold.empty(this.scope);
     this.slots.clear();
     this.pending.clear();
@@ -173,8 +174,14 @@ export class KeptFold<S, E> {
   /** Brings the view up to date, or walks on with its build until `stop` says so; whether it is up to date. */
   catchUp(stop: () => boolean = () => false): boolean {
     noteUnsaidChanges();
+    noteLibraryChanges();
     const basis = this.currentBasis();
     if (this.whole || !this.basis || !sameBasis(this.basis, basis)) this.start(basis);
+    // The words that changed course are pending; the test of the course is made anew from the new index.
+    if (this.scope && this.scopeIndex !== _indexMoves) {
+      this.scope.includes = this.onlyActive ? activeCourseWordTest() : () => true;
+      this.scopeIndex = _indexMoves;
+    }
     if (this.build && !this.runBuild(stop)) return false;
     if (!this.applyPending()) {
       this.start(basis);
@@ -193,6 +200,7 @@ export class KeptFold<S, E> {
   /** Whether a read would do no more than put a few changed records in place. */
   isBuilt(): boolean {
     noteUnsaidChanges();
+    noteLibraryChanges();
     return !this.whole && this.build === null && this.basis !== null && sameBasis(this.basis, this.currentBasis());
   }
 }
@@ -207,6 +215,35 @@ function noteUnsaidChanges(): void {
   if (revision === _told) return;
   _told = revision;
   for (const fold of _folds) fold.noteWhole();
+}
+
+let _library = -1;
+let _index: ReadonlyMap<string, string> | null = null;
+let _indexData: object | null = null;
+/** Moves on with every new word index. */
+let _indexMoves = 0;
+
+/**
+ * A changed library moves only the words whose course changed (a word put into a lesson of
+ * another course, a lesson removed): their records are put in their place again, as if saved,
+ * instead of every view being built anew.
+ */
+function noteLibraryChanges(): void {
+  const version = libraryVersion();
+  if (version === _library && _indexData === appData) return;
+  _library = version;
+  const before = _indexData === appData ? _index : null;
+  const index = wordCourseMap();
+  _index = index;
+  _indexData = appData;
+  _indexMoves++;
+  if (!before) return;
+  const records = appData.reviewRecords;
+  const moved = (jp: string) => {
+    if (own(records, jp)) for (const fold of _folds) fold.noteChange(jp, true);
+  };
+  for (const [jp, course] of index) if (before.get(jp) !== course) moved(jp);
+  for (const jp of before.keys()) if (!index.has(jp)) moved(jp);
 }
 
 onSave((changes: readonly Change[]) => {

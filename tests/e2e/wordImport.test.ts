@@ -374,8 +374,9 @@ test.describe('a very large paste', () => {
     await openImport(page);
     const words = Array.from({ length: 20_000 }, (_, i) => ({ jp: `語${i}`, kana: `ご${i}`, cn: `第${i}个词` }));
     await pasteInto(page, JSON.stringify(words));
-    // the paste's own frames (a field of a megabyte laid out) are reported a moment later
-    await page.waitForTimeout(500);
+    // the paste's own frame (a field of a megabyte laid out: some 450 ms here) is reported a moment
+    // after it ends, later still on a loaded machine
+    await page.waitForTimeout(1500);
     const longest = async (name: '__taps' | '__frames') =>
       page.evaluate((list) => Math.max(0, ...(window as unknown as Record<string, (number | { duration: number })[]>)[list]!.splice(0).map((t) => (typeof t === 'number' ? t : t.duration))), name);
     await longest('__taps');
