@@ -77,7 +77,6 @@ import {
 import { closeMatchResult, matchSel, renderMatchingGame, restartMatching } from './practice/matching';
 import { renderTotalPractice, showMoreTotalChips, startTotalPractice, toggleTotalLesson, toggleTotalType, toggleTotalUnit } from './practice/totalPractice';
 import { playTypedWord, submitDictation } from './practice/typedDictation';
-import { repairStreak } from './progress/streakRepair';
 import { setRegularCount, setRegularMode, setRegularOrder, startRegularPractice, toggleRegularType } from './review/regularPractice';
 import { setMasteredOrder, startConsolidation } from './review/consolidate';
 import { closeAlarmLog, clearAlarmLog, refreshAlarmDiagnostics, showAlarmLog } from './reminders/alarmDiagnostics';
@@ -94,7 +93,6 @@ import {
 } from './reminders/setupGuide';
 import { cycleKanaMode } from './reading/kanaInput';
 import { batchReview, startOverdueFirst, startReviewGameWithType } from './review/reviewRuns';
-import { restartLongOverdue } from './review/restartOverdue';
 import { renderReview, showMoreReviewWords, switchReviewTab, toggleReviewType } from './review/reviewScreen';
 import { checkAppUpdate, doUpdate, skipUpdate } from './serverLink/appUpdate';
 import { closeNameModal, showNameModal, skipNameAsk, submitName } from './serverLink/userName';
@@ -117,6 +115,7 @@ const testPanel = onDemand(() => import('./progress/testPanel'));
 const testTools = onDemand(() => import('./progress/testTools'));
 const timePicker = onDemand(() => import('./reminders/timePicker'));
 const mistakeBook = onDemand(() => import('./review/mistakeBook'));
+const restartOverdue = onDemand(() => import('./review/restartOverdue'));
 
 const app = {
   navigateTo,
@@ -223,7 +222,7 @@ const app = {
   selectGeneric,
   speakOption,
   confirmGeneric,
-  restartLongOverdue,
+  restartLongOverdue: restartOverdue('restartLongOverdue'),
   speak,
   matchSel,
   restartMatching,
@@ -294,7 +293,7 @@ const app = {
   ocrUpd: ocr('ocrUpd'),
   ocrDel: ocr('ocrDel'),
   ocrImport: ocr('ocrImport'),
-  repairStreak,
+  repairStreak: breakRemind('repairStreak'),
   repairFromRemind: breakRemind('repairFromRemind'),
   goStudyNow: breakRemind('goStudyNow'),
   goStudyNowFromRemind: breakRemind('goStudyNowFromRemind'),

@@ -8,6 +8,9 @@ import { showToast } from '../core/toast';
 import type { BrokenInfo } from './brokenStreak';
 import { getBrokenInfo, repairStreak } from './streakRepair';
 
+// The repair is asked for from this dialog (and from the test tools): it is loaded with it.
+export { repairStreak } from './streakRepair';
+
 /** Days after the last study day on which the reminder is still shown. */
 export const BREAK_REMIND_DAYS = 3;
 const REMIND_ID = 'breakRemindModal';

@@ -281,7 +281,8 @@ test.describe('restarting long-overdue words', () => {
     const before = await doc(page);
 
     await callApp(page, 'restartLongOverdue');
-    expect(dialogs).toEqual([{ type: 'confirm', message: PROMPT(2) }]);
+    // its code is loaded on the first tap
+    await expect.poll(() => dialogs).toEqual([{ type: 'confirm', message: PROMPT(2) }]);
     expect(await doc(page)).toEqual(before);
     await expect(toasts(page)).toHaveCount(0);
     await expect(warning(page).locator('.overdue-text')).toHaveText('⚠️ 有 3 个词逾期（最久 45 天）');
@@ -292,8 +293,8 @@ test.describe('restarting long-overdue words', () => {
     const dialogs = answerDialogs(page, true);
 
     await callApp(page, 'restartLongOverdue');
-    expect(dialogs).toEqual([{ type: 'confirm', message: PROMPT(2) }]);
     await expect(toasts(page)).toHaveText(['✅ 已重置 2 个词，明天开始复习']);
+    expect(dialogs).toEqual([{ type: 'confirm', message: PROMPT(2) }]);
 
     const restarted = (rec: Record<string, unknown>, restartCount: number) => {
       const { masteredAt: _m, finishedAt: _f, ...kept } = rec;
