@@ -19,6 +19,8 @@ export const COMPACT_AFTER_ENTRIES = 200;
 export const RETRY_MS = 5000;
 export const RETRY_MAX_MS = 60_000;
 const LOST_RETRY_MS = 1000;
+/** Retries a second apart after a lost connection, while the browser may still be closing or clearing the database. */
+const LOST_QUICK_RETRIES = 4;
 const BACKUPS_KEPT = 5;
 
 const SAVE_NOTICE_ID = 'saveNotice';
@@ -37,6 +39,8 @@ let _failing = false;
 let _failures = 0;
 /** The connection was lost since the last stored write: what it held may be gone. */
 let _lost = false;
+/** Quick retries made since the connection was lost. */
+let _lostRetries = 0;
 let _retry: ReturnType<typeof setTimeout> | null = null;
 /** Backup records to commit before anything is written, oldest first, each with what follows its commit. */
 let _mustKeep: { backup: BackupRecord; kept: () => void }[] = [];
@@ -59,6 +63,7 @@ export function setPersistence(store: DocumentStore | null, documentOf: () => Ap
   _failing = false;
   _failures = 0;
   _lost = false;
+  _lostRetries = 0;
   _mustKeep = [];
   _keeping = null;
   _keepFailures = 0;
@@ -84,6 +89,8 @@ export function retryDelay(failures: number): number {
  */
 function connectionLost(store: DocumentStore): void {
   if (_store !== store || _writesStopped) return;
+  // A loss while one is being mended (each failed write closing the connection again) is the same episode.
+  if (!_lost) _lostRetries = 0;
   _lost = true;
   if (_document() !== undefined) void writeSnapshot();
 }
@@ -115,14 +122,16 @@ function writeFailed(err: unknown): void {
   _failing = true;
   const lost = _lost;
   showNotice(SAVE_NOTICE_ID, (t) => t.noticeOf(err, lost), () => _failing);
-  // Right after a lost connection the browser may still be closing or clearing it: the first retry comes soon.
-  if (_retry === null) _retry = setTimeout(retryWhole, _lost && _failures === 0 ? (_failures++, LOST_RETRY_MS) : retryDelay(++_failures));
+  // Right after a lost connection the browser may still be closing or clearing it (a connection
+  // opened again meanwhile can be closed by the same clearing): the first retries come soon.
+  if (_retry === null) _retry = setTimeout(retryWhole, _lost && _lostRetries < LOST_QUICK_RETRIES ? (_lostRetries++, LOST_RETRY_MS) : retryDelay(++_failures));
 }
 
 function writeSucceeded(): void {
   if (!_failing) return;
   _failing = false;
   _failures = 0;
+  _lostRetries = 0;
   clearLastingNotice(SAVE_NOTICE_ID);
 }
 

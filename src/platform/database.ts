@@ -128,7 +128,10 @@ export const FRONT_KEY = 'front';
 /** Beside the start record: the count of whole writes and folds, for `StorePin`. */
 export const GENERATION_KEY = 'generation';
 
-/** A request inside a transaction: its failure is the transaction's, which the caller awaits. */
+/**
+ * A request inside a transaction (or the transaction's end, which the idb library makes a promise
+ * of for every transaction): its failure is the transaction's, which the caller awaits.
+ */
 export function settled(request: Promise<unknown>): void {
   request.catch(() => undefined);
 }
@@ -299,30 +302,40 @@ async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>,
         for (const key of keys.slice(0, Math.max(0, keys.length - keep))) settled(tx.store.delete(key));
         await tx.done;
       }),
-    backups: () => withDb((db) => db.getAll(BACKUPS)),
+    backups: () => withDb((db) => readAll(db, BACKUPS)),
     addRestorePoint: (meta, doc) =>
       withDb(async (db) => {
         const tx = db.transaction([POINTS, POINT_DOCS], 'readwrite');
+        settled(tx.done);
         // The copy is taken by this call: what changes after it is not in it.
         const key = Number(await tx.objectStore(POINT_DOCS).add(doc));
-        void tx.objectStore(POINTS).put(meta, key);
+        settled(tx.objectStore(POINTS).put(meta, key));
         await tx.done;
         return key;
       }),
     restorePoints: () =>
       withDb(async (db) => {
         const tx = db.transaction(POINTS, 'readonly');
+        settled(tx.done);
         const [keys, metas] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
         await tx.done;
         return keys.map((key, i) => ({ key: Number(key), meta: metas[i] }));
       }),
-    restorePointDocument: (key) => withDb((db) => db.get(POINT_DOCS, key)),
+    restorePointDocument: (key) =>
+      withDb(async (db) => {
+        const tx = db.transaction(POINT_DOCS, 'readonly');
+        settled(tx.done);
+        const doc: unknown = await tx.store.get(key);
+        await tx.done;
+        return doc;
+      }),
     removeRestorePoints: (keys) =>
       withDb(async (db) => {
         const tx = db.transaction([POINTS, POINT_DOCS], 'readwrite');
+        settled(tx.done);
         for (const key of keys) {
-          void tx.objectStore(POINTS).delete(key);
-          void tx.objectStore(POINT_DOCS).delete(key);
+          settled(tx.objectStore(POINTS).delete(key));
+          settled(tx.objectStore(POINT_DOCS).delete(key));
         }
         await tx.done;
       }),
@@ -340,6 +353,15 @@ async function idbStore(open: (terminated: () => void) => Promise<IDBPDatabase>,
     },
   };
   return store;
+}
+
+/** Every value of a store, in a transaction whose end (an abort, when the connection closes under it) is awaited. */
+async function readAll(db: IDBPDatabase, name: string): Promise<unknown[]> {
+  const tx = db.transaction(name, 'readonly');
+  settled(tx.done);
+  const values = await tx.store.getAll();
+  await tx.done;
+  return values;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -87,6 +87,8 @@ test.describe('backup file and the restore question', () => {
   test('cancelling the question changes nothing and keeps no copy', async ({ page }) => {
     await openBooted(page, LEARNER);
     const before = await storedDoc(page);
+    // The day's copy, made in the background right after the start.
+    await expect.poll(async () => (await storedPoints(page)).map((p) => p.kind)).toEqual(['daily']);
     const pointsBefore = await storedPoints(page);
     await startImport(page, JSON.stringify({ ...before, xpTotal: 9999 }));
     await question(page).getByRole('button', { name: '取消' }).click();
