@@ -358,7 +358,7 @@ test.describe('a very large paste', () => {
   test('20,000 words replace the lesson\'s while the taps are measured: the import and the word list each answer at once, no frame waits long, and every word is kept', async ({ page }) => {
     await page.addInitScript(() => {
       const taps: { name: string; duration: number }[] = [];
-      const frames: number[] = [];
+      const frames: { start: number; duration: number }[] = [];
       Object.assign(window as object, { __taps: taps, __frames: frames });
       // Event Timing: each entry of a tap, from the tap to the frame that showed its result.
       new PerformanceObserver((list) => {
@@ -367,7 +367,7 @@ test.describe('a very large paste', () => {
       // Long Animation Frames: every frame over 50 ms.
       if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame'))
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) frames.push(entry.duration);
+          for (const entry of list.getEntries()) frames.push({ start: entry.startTime, duration: entry.duration });
         }).observe({ type: 'long-animation-frame', buffered: true });
     });
     await openLesson(page);
@@ -375,12 +375,16 @@ test.describe('a very large paste', () => {
     const words = Array.from({ length: 20_000 }, (_, i) => ({ jp: `語${i}`, kana: `ご${i}`, cn: `第${i}个词` }));
     await pasteInto(page, JSON.stringify(words));
     // the paste's own frame (a field of a megabyte laid out: some 450 ms here) is reported a moment
-    // after it ends, later still on a loaded machine
-    await page.waitForTimeout(1500);
-    const longest = async (name: '__taps' | '__frames') =>
-      page.evaluate((list) => Math.max(0, ...(window as unknown as Record<string, (number | { duration: number })[]>)[list]!.splice(0).map((t) => (typeof t === 'number' ? t : t.duration))), name);
+    // after it ends, later still on a loaded machine: only the frames that start after the tap count
+    await page.waitForTimeout(500);
+    const longest = async (name: '__taps' | '__frames', from = 0) =>
+      page.evaluate(
+        ([list, t0]) =>
+          Math.max(0, ...(window as unknown as Record<string, { start?: number; duration: number }[]>)[list]!.splice(0).filter((t) => (t.start ?? t0) >= t0).map((t) => t.duration)),
+        [name, from] as const,
+      );
     await longest('__taps');
-    await longest('__frames');
+    const tappedAt = await page.evaluate(() => performance.now());
 
     await dialog(page).getByRole('button', { name: '确认导入' }).tap();
     await expect(toasts(page).last()).toHaveText('✅ 导入 20000 个单词');
@@ -389,7 +393,7 @@ test.describe('a very large paste', () => {
     await expect(page.locator('.word-chips').nth(3).locator('.word-chip')).toHaveCount(120);
     await page.waitForTimeout(300);
     const importTap = await longest('__taps');
-    const importFrame = await longest('__frames');
+    const importFrame = await longest('__frames', tappedAt);
     await page.getByRole('button', { name: '✏️ 管理单词' }).tap();
     await expect(page.locator('#screen-wordManage .wm-row').first().getByRole('textbox', { name: '原文', exact: true })).toHaveValue('語0');
     await page.waitForTimeout(300);
