@@ -93,6 +93,7 @@ import {
 } from './reminders/setupGuide';
 import { cycleKanaMode } from './reading/kanaInput';
 import { batchReview, startOverdueFirst, startReviewGameWithType } from './review/reviewRuns';
+import { whenRecordViewsPrepared } from './records/keptRecords';
 import { renderReview, showMoreReviewWords, switchReviewTab, toggleReviewType } from './review/reviewScreen';
 import { checkAppUpdate, doUpdate, skipUpdate } from './serverLink/appUpdate';
 import { closeNameModal, showNameModal, skipNameAsk, submitName } from './serverLink/userName';
@@ -352,7 +353,7 @@ export function installTables(): void {
   setScreenTable(SCREENS);
   waitForStart(app);
   setActionTable(app);
-  setStartScreenBuilder(courseListStart);
+  setStartScreenBuilder(courseListStart, whenRecordViewsPrepared);
   setRestoreQuestion(askRestore);
   (globalThis as { app?: ActionTable }).app = app;
 }

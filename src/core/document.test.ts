@@ -462,17 +462,21 @@ describe('the start record', () => {
 
   const screenNow = async () => usableStartScreen(await db.readFront());
 
-  it('is stored with every snapshot, stops holding at the next journal entry, and holds again once written after it', async () => {
+  it('is stored with every snapshot, stops holding at the next journal entry, and is written again when idle after the saves', async () => {
     await loadFrom(JSON.stringify({ privacyVersion: 2, streak: 2 }));
     appData.streak = 3;
     saveData();
     expect(await screenNow()).toEqual({ streak: 3 });
     appData.streak = 4;
     saveData('meta');
+    appData.streak = 5;
+    saveData('meta');
     expect(await screenNow()).toBeNull();
-    writeStartFrontWhenIdle();
+    // Written again once the page is idle, once for the saves in a row.
+    const writes = vi.spyOn(db, 'putFront');
     await vi.runAllTimersAsync();
-    expect(await screenNow()).toEqual({ streak: 4 });
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(await screenNow()).toEqual({ streak: 5 });
   });
 
   it('is never written while writes fail', async () => {

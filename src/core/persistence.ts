@@ -10,7 +10,7 @@ import { isEmpty, journalEntry, type PendingChanges } from './journal';
 import type { AppData } from './model';
 import { clearLastingNotice, showLastingNotice } from './lastingNotice';
 import { STORE_CHECK } from './settings';
-import { startFrontOf } from './startFront';
+import { startFrontOf, whenStartScreenReady } from './startFront';
 import type { DocumentStore } from '../platform/database';
 
 /** Entries after which the journal is folded into a new snapshot at the next idle moment. */
@@ -69,6 +69,7 @@ export function setPersistence(store: DocumentStore | null, documentOf: () => Ap
   _keepFailures = 0;
   _heldWrite = false;
   _foldAfter = COMPACT_AFTER_ENTRIES;
+  _frontQueued = false;
   if (_retry !== null) clearTimeout(_retry);
   _retry = null;
   if (_keepRetry !== null) clearTimeout(_keepRetry);
@@ -212,6 +213,7 @@ export function persistChanges(changes: PendingChanges): Promise<boolean> {
   if (STORE_CHECK) checkStored(store, written, data);
   _journalEntries++;
   if (_journalEntries >= COMPACT_AFTER_ENTRIES) compactWhenIdle();
+  writeStartFrontWhenIdle();
   return outcome;
 }
 
@@ -269,18 +271,28 @@ function whenIdle(run: () => void, timeoutMs: number): void {
   else setTimeout(run, 1000);
 }
 
+let _frontQueued = false;
+
 /**
- * After a start that found no start record holding for what is stored, one is written when the
- * page is idle, so that the next start can draw the course list at once.
+ * Writes the start record again when the page is idle and what it reads is up to date: after a
+ * start that found none holding for what is stored, after every save (which leaves the one
+ * stored behind) and after a fold, so that the next start can draw the course list at once.
+ * Saves in a row are followed by one write.
  */
 export function writeStartFrontWhenIdle(): void {
-  const run = (): void => {
-    const store = _store;
-    if (!store || _writesStopped || _failing || _mustKeep.length > 0) return;
-    const front = startFrontOf(_document().privacyVersion, _journalEntries);
-    if (front) store.putFront(front).catch((err: unknown) => reportFailure('start-front', err));
-  };
-  whenIdle(run, 5000);
+  if (_frontQueued) return;
+  _frontQueued = true;
+  whenIdle(
+    () =>
+      whenStartScreenReady(() => {
+        _frontQueued = false;
+        const store = _store;
+        if (!store || _writesStopped || _failing || _mustKeep.length > 0) return;
+        const front = startFrontOf(_document().privacyVersion, _journalEntries);
+        if (front) store.putFront(front).catch((err: unknown) => reportFailure('start-front', err));
+      }),
+    5000,
+  );
 }
 
 /** A page being hidden may never come back: fold the journal then, while there is time. */

@@ -13,10 +13,20 @@ interface StartFront {
 }
 
 let _buildScreen: () => unknown = () => null;
+let _whenReady: (run: () => void) => void = (run) => run();
 
-/** How the first screen's record is built from the document in memory (set by the composition root). */
-export function setStartScreenBuilder(build: () => unknown): void {
+/**
+ * How the first screen's record is built from the document in memory, and when building it
+ * costs little (what it reads is up to date); set by the composition root.
+ */
+export function setStartScreenBuilder(build: () => unknown, whenReady: (run: () => void) => void = (run) => run()): void {
   _buildScreen = build;
+  _whenReady = whenReady;
+}
+
+/** Runs `run` once the first screen's record can be built at little cost. */
+export function whenStartScreenReady(run: () => void): void {
+  _whenReady(run);
 }
 
 /** The record to store after `journalEntries` journal entries; null when it cannot be built. */
