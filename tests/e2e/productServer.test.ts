@@ -62,7 +62,8 @@ test.describe('the product server', () => {
       }, 0);
     }, marker);
     await expect.poll(adminPage, { timeout: 10_000 }).toContain(`Uncaught Error: ${marker}`);
-    expect(api.answers.find((a) => a.path === '/api/log')?.status).toBe(200);
+    // The report is stored before it is answered: the answer may reach the page a little later.
+    await expect.poll(() => api.answers.find((a) => a.path === '/api/log')?.status).toBe(200);
   });
 
   test('a Finnish word is spoken by the server voice', async ({ page }) => {
