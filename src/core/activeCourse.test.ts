@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { activeCourseId, ensureActiveCourse, getAllWordsPool, mistakeInActiveCourse, wordCourseMap, wordInActiveCourse } from './activeCourse';
+import { activeCourseId, ensureActiveCourse, getAllWordsPool, mistakeInActiveCourse, prepareWordIndex, wordCourseMap, wordInActiveCourse } from './activeCourse';
 import { courseBooks, libraryChanged } from './courseWalk';
 import { setAppData } from './document';
 import type { AppData, Book, Course, MistakeEntry, Word } from './model';
@@ -106,6 +106,11 @@ describe('words and mistakes of the active course', () => {
   });
 });
 
+/** A book's first lesson's words in the document now in memory. */
+function appDataWords(courseId: string, bookId: string): Word[] {
+  return courseBooks(courseId)[bookId]!.units[0]!.lessons[0]!.words;
+}
+
 describe('the word index', () => {
   it('is kept while the library is unchanged and rebuilt after every library edit, a renamed word too', () => {
     setCurrentCourseId('english');
@@ -119,6 +124,37 @@ describe('the word index', () => {
     expect(renamed).not.toBe(first);
     expect(renamed.get('Hi')).toBe('english');
     expect(renamed.has(before)).toBe(false);
+  });
+
+  it('built in idle slices is the index a walk in one go gives, started over after a library edit or another document', () => {
+    const oneGo = new Map(wordCourseMap());
+    setAppData(structuredClone(data));
+    // '先生' is in two courses: the later course keeps it, in slices as in one go
+    expect(prepareWordIndex(() => true)).toBe(false);
+    expect(prepareWordIndex(() => true)).toBe(false);
+    let steps = 0;
+    while (!prepareWordIndex(() => true)) steps++;
+    expect(steps).toBeGreaterThan(0);
+    expect([...wordCourseMap()]).toEqual([...oneGo]);
+    expect(wordCourseMap().get('先生')).toBe('lang_ko');
+
+    // an edit between two slices: the words already walked are walked again from the library as it now is
+    setAppData(structuredClone(data));
+    expect(prepareWordIndex(() => true)).toBe(false);
+    appDataWords('japanese', 'sbj_vol1')[0]!.jp = '学校';
+    libraryChanged();
+    const finished = wordCourseMap();
+    expect(finished.has('学生')).toBe(false);
+    expect(finished.get('学校')).toBe('japanese');
+
+    // a slice begun for one document is not finished for another
+    setAppData(structuredClone(data));
+    expect(prepareWordIndex(() => true)).toBe(false);
+    const other = structuredClone(data);
+    other.courses.english!.books.eng_basic!.units[0]!.lessons[0]!.words.push(w('Thanks'));
+    setAppData(other);
+    expect(wordCourseMap().get('Thanks')).toBe('english');
+    expect(wordCourseMap().get('学生')).toBe('japanese');
   });
 
   it('is rebuilt for another document', () => {

@@ -26,19 +26,48 @@ let _wordIndex: Map<string, string> | null = null;
 /** The document and the library version the index was built from. */
 let _wordIndexOf: { data: AppData; version: number } | null = null;
 
-/** Written form → course id; a form found in several courses belongs to the last of them. */
-export function wordCourseMap(): Map<string, string> {
-  const version = libraryVersion();
-  if (_wordIndex && _wordIndexOf?.data === appData && _wordIndexOf.version === version) return _wordIndex;
-  const index = new Map<string, string>();
+/** An index being built in idle slices: the words still to walk, for one document and library version. */
+interface IndexBuild {
+  data: AppData;
+  version: number;
+  index: Map<string, string>;
+  walk: Generator<[string, Word[]]>;
+}
+let _indexBuild: IndexBuild | null = null;
+
+function* wordLists(): Generator<[string, Word[]]> {
   for (const course of Object.values(appData.courses)) {
-    for (const { lesson } of courseLessons(course.id)) {
-      for (const word of lesson.words) if (word.jp) index.set(word.jp, course.id);
-    }
+    for (const { lesson } of courseLessons(course.id)) yield [course.id, lesson.words];
   }
+}
+
+/**
+ * Walks on with the word index (built in idle time after a new document) until `stop` says so (checked after each lesson); whether it is
+ * complete. A build begun for another document or library version starts over, so the index is
+ * always the one a walk in one go gives.
+ */
+export function prepareWordIndex(stop: () => boolean): boolean {
+  const version = libraryVersion();
+  if (_wordIndex && _wordIndexOf?.data === appData && _wordIndexOf.version === version) return true;
+  if (!_indexBuild || _indexBuild.data !== appData || _indexBuild.version !== version) {
+    _indexBuild = { data: appData, version, index: new Map(), walk: wordLists() };
+  }
+  const { index, walk } = _indexBuild;
+  for (let next = walk.next(); !next.done; next = walk.next()) {
+    const [courseId, words] = next.value;
+    for (const word of words) if (word.jp) index.set(word.jp, courseId);
+    if (stop()) return false;
+  }
+  _indexBuild = null;
   _wordIndex = index;
   _wordIndexOf = { data: appData, version };
-  return index;
+  return true;
+}
+
+/** Written form → course id; a form found in several courses belongs to the last of them. */
+export function wordCourseMap(): Map<string, string> {
+  prepareWordIndex(() => false);
+  return _wordIndex as Map<string, string>;
 }
 
 /** The test of `wordInActiveCourse` with the course and the index looked up once, for long lists. */

@@ -3,7 +3,7 @@
 // walking every record at the next drawing; a changed library, the records of the words that
 // changed course. A new document, another course or a new day builds a view anew: ahead of need in idle time, a slice at a time, or at once when
 // it is read before that is done.
-import { activeCourseId, activeCourseWordTest, wordCourseMap } from '../core/activeCourse';
+import { activeCourseId, activeCourseWordTest, prepareWordIndex, wordCourseMap } from '../core/activeCourse';
 import { attempt } from '../core/attempt';
 import { libraryVersion } from '../core/courseWalk';
 import { getTodayStr } from '../core/dates';
@@ -200,6 +200,8 @@ export class KeptFold<S, E> {
   /** Whether a read would do no more than put a few changed records in place. */
   isBuilt(): boolean {
     noteUnsaidChanges();
+    // A view to be built anew is not built whatever the library did: the word index is not asked for.
+    if (this.whole) return false;
     noteLibraryChanges();
     return !this.whole && this.build === null && this.basis !== null && sameBasis(this.basis, this.currentBasis());
   }
@@ -280,6 +282,11 @@ function prepareSlice(deadline: { timeRemaining(): number }): void {
   // An idle period is given whole to the build (up to 40 ms), one without time left a few ms.
   const until = performance.now() + Math.max(SLICE_MS, Math.min(deadline.timeRemaining() - 1, 40));
   const stop = () => performance.now() >= until;
+  // The word index the views' course test reads, walked in slices of its own first (a few ms a lesson list).
+  if ([..._folds].some((fold) => fold.wanted) && !prepareWordIndex(stop)) {
+    prepareRecordViewsWhenIdle();
+    return;
+  }
   for (const fold of _folds) {
     if (fold.wanted && !fold.catchUp(stop)) {
       prepareRecordViewsWhenIdle();
