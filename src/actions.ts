@@ -35,6 +35,7 @@ import {
 import { goBack, navigateTo, navTo, openLesson, selectCourse, selectUnit } from './core/nav';
 import { setActionTable, waitForStart } from './core/dispatch';
 import { onDemand } from './core/onDemand';
+import { appUpdate, checkAppUpdate } from './serverLink/appUpdateLoad';
 import { breakRemind } from './progress/breakRemindLoad';
 import { setScreenTable, type ScreenRecord } from './core/screens';
 import { setStartScreenBuilder } from './core/startFront';
@@ -95,7 +96,6 @@ import { cycleKanaMode } from './reading/kanaInput';
 import { batchReview, startOverdueFirst, startReviewGameWithType } from './review/reviewRuns';
 import { whenRecordViewsPrepared } from './records/keptRecords';
 import { renderReview, showMoreReviewWords, switchReviewTab, toggleReviewType } from './review/reviewScreen';
-import { checkAppUpdate, doUpdate, skipUpdate } from './serverLink/appUpdate';
 import { closeNameModal, showNameModal, skipNameAsk, submitName } from './serverLink/userName';
 import { speak } from './speech/speak';
 import { closeVoicePackGuide, openTtsSettings, showVoicePackGuide } from './speech/voicePackGuide';
@@ -215,8 +215,8 @@ const app = {
   closeNameModal,
   checkAppUpdate,
   applyAppUpdate,
-  doUpdate,
-  skipUpdate,
+  doUpdate: appUpdate('doUpdate'),
+  skipUpdate: appUpdate('skipUpdate'),
   startGame,
   showMoreGroupWords,
   showMoreTotalChips,

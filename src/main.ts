@@ -30,7 +30,7 @@ import { loadAlarmSettings } from './reminders/alarmSettings';
 import { ensureExactSchedule } from './reminders/exactReschedule';
 import { checkRinging } from './reminders/ringBanner';
 import { startDayWatch } from './review/reviewScreen';
-import { quietUpdateCheck } from './serverLink/appUpdate';
+import { appUpdate } from './serverLink/appUpdateLoad';
 import { installErrorHooks, reportClientError, startHeartbeat } from './serverLink/errorReport';
 import { askNameAfterStart, syncNameAtStart } from './serverLink/userName';
 
@@ -63,12 +63,12 @@ setForegroundSteps([
 ]);
 setNetworkSteps([
   { name: 'alarm-settings', step: () => loadAlarmSettings(checkRinging) },
-  { name: 'update-check', step: quietUpdateCheck },
+  { name: 'update-check', step: appUpdate('quietUpdateCheck') },
   { name: 'name-sync', step: syncNameAtStart },
   { name: 'name-ask', step: askNameAfterStart },
   { name: 'cloud-backup', step: startCloudAtStart },
 ]);
-setRefreshStep(quietUpdateCheck);
+setRefreshStep(appUpdate('quietUpdateCheck'));
 attemptLater('start-day-watch', 1000, startDayWatch);
 
 async function start(): Promise<void> {

@@ -5,7 +5,7 @@ import { attempt, reportFailure } from './attempt';
 import { isDayKey, addDaysTo, getTodayStr, toDayKey } from './dates';
 import { addChange, noChanges, replayJournal, snapshotDocument, withoutBom, type Change } from './journal';
 import type { AppData } from './model';
-import { repairDocument as repairShape } from './documentShape';
+import { repairDocument as repairShape, repairDocumentInSlices, type RepairResult } from './documentShape';
 import { compactWhenIdle, documentStore, keepBeforeWriting, persistChanges, setPersistence, stopWrites, writeSnapshot } from './persistence';
 import { BUILT_IN_BOOKS, buildCourseStructure, defaultData } from './seed';
 import { usableStartScreen } from './startFront';
@@ -68,6 +68,53 @@ function parseObject(text: string): Record<string, unknown> | null {
  * app runs in memory from whatever local storage holds.
  */
 export async function openDocument(store: DocumentStore | null): Promise<void> {
+  await readDocument(store);
+  _storedPrivacy = _stored?.privacyVersion;
+  await repairAhead();
+}
+
+/** The policy version as stored, before the repair. */
+let _storedPrivacy: unknown;
+/** `_stored` repaired ahead of the load, or null: what the repair found. */
+let _repaired: RepairResult | null = null;
+/** Main-thread time one step of the repair ahead may take before the page gets its turn. */
+const REPAIR_SLICE_MS = 8;
+
+/** Resolves in a task of its own, after what the page has queued (a tap, a frame due). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Repairs what was read a few records at a time, each step a task of its own, so a large
+ * document's repair holds up no frame; the document in memory is still set in one step, by
+ * `loadData`, which takes this result (the same as the repair in one go).
+ */
+async function repairAhead(): Promise<void> {
+  _repaired = null;
+  const stored = _stored;
+  if (stored === null) return;
+  const steps = repairDocumentInSlices(stored);
+  for (;;) {
+    const until = performance.now() + REPAIR_SLICE_MS;
+    let next = steps.next();
+    while (!next.done && performance.now() < until) next = steps.next();
+    if (next.done) {
+      if (_stored === stored) _repaired = next.value;
+      return;
+    }
+    await nextTask();
+  }
+}
+
+async function readDocument(store: DocumentStore | null): Promise<void> {
   appData = undefined as unknown as AppData;
   _setAside = false;
   _setAsideTaken = false;
@@ -151,7 +198,7 @@ function keepAside(reason: string, text: string, kept: () => void = () => undefi
 
 /** The accepted policy version of the stored document, read without loading it. */
 export function storedPrivacyVersion(): number {
-  const version = Number(_stored?.privacyVersion ?? 0);
+  const version = Number(_storedPrivacy ?? 0);
   return Number.isFinite(version) ? version : 0;
 }
 
@@ -247,7 +294,8 @@ function readStored(): { data: AppData; fresh: boolean; typesRepaired: boolean }
   // Loading again (at consent) repairs the document in memory, which is the newest.
   if (isDataLoaded()) return { data: appData, fresh: false, typesRepaired: false };
   if (_stored === null) return { data: defaultData(), fresh: true, typesRepaired: false };
-  const { data, changed } = repairTypes(_stored);
+  const { data, changed } = repairTypes(_stored, _repaired);
+  _repaired = null;
   return { data, fresh: false, typesRepaired: changed };
 }
 
@@ -255,8 +303,8 @@ function readStored(): { data: AppData; fresh: boolean; typesRepaired: boolean }
  * Brings every field of every record to its type. What the repair takes away goes to a new
  * backup record first (its write is queued before the repaired document's), to be told once.
  */
-function repairTypes(raw: unknown): { data: AppData; changed: boolean } {
-  const { data, setAside, changed } = repairShape(raw);
+function repairTypes(raw: unknown, repaired: RepairResult | null = null): { data: AppData; changed: boolean } {
+  const { data, setAside, changed } = repaired ?? repairShape(raw);
   // Without a database nothing is written over the stored text, so nothing needs keeping.
   if (setAside.length > 0 && documentStore()) void keepAside('repaired', JSON.stringify(setAside));
   return { data, changed };

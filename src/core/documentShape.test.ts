@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_COUNT, repairDocument, type SetAsidePart } from './documentShape';
+import { MAX_COUNT, repairDocument, repairDocumentInSlices, type SetAsidePart } from './documentShape';
 import type { AppData, MistakeEntry, ReviewRecord, Word } from './model';
 import { defaultData } from './seed';
 
@@ -495,5 +495,83 @@ describe('order', () => {
     expect(Object.keys(data.courses)).toEqual(['zh', 'ab', 'mm']);
     expect(Object.keys(data.reviewRecords)).toEqual(['어', '나']);
     expect(data.courses.zh?.books.book_1?.units[0]?.lessons[0]?.words).toEqual([DOG, CAT]);
+  });
+});
+
+describe('a repair in slices', () => {
+  /** A sound document large enough to pause many times: a long lesson, many records, progress entries and mistakes. */
+  function largeDocument(): Record<string, unknown> {
+    const raw = soundDocument();
+    const words = Array.from({ length: 300 }, (_, i) => ({ jp: `단어${i}`, kana: `w${i}`, cn: `词${i}` }));
+    put(raw, [...LESSON_1, 'words'], words);
+    const units = holderOf(raw, [...LESSON_1.slice(0, 5), 0]) as unknown as unknown[];
+    for (let u = 1; u < 6; u++) units.push({ id: `unit_${u + 1}`, name: `${u + 1}`, lessons: [{ id: 'l', name: 'l', words: words.slice(0, 20) }] });
+    // the sound document's own entries first, where the faults of the table are written
+    Object.assign(raw.reviewRecords as object, Object.fromEntries(words.map((word) => [word.jp, reviewRecord(word)])));
+    Object.assign(raw.progress as object, Object.fromEntries(words.slice(0, 150).map((_, i) => [`book_1::unit_1::lesson_${i}`, { time: i, xp: 10 }])));
+    (raw.mistakes as unknown[]).push(...words.slice(0, 200).map(mistake));
+    return JSON.parse(JSON.stringify(raw)) as Record<string, unknown>;
+  }
+
+  /** Faults deep in the long parts, where the pauses fall: a word, a record, a progress entry, a mistake. */
+  const DEEP: [Path, unknown][] = [
+    [[...LESSON_1, 'words', 130, 'cn'], 5],
+    [[...LESSON_1, 'words', 131], null],
+    [['courses', 'lang_1', 'books', 'book_1', 'units', 4, 'lessons', 0, 'words', 3, 'kana'], { a: 1 }],
+    [['reviewRecords', '단어200', 'stage'], '3'],
+    [['reviewRecords', '단어201'], 'broken'],
+    [['reviewRecords', '단어202', 'history'], { a: '2026-03-10', b: 7 }],
+    [['progress', 'book_1::unit_1::lesson_70', 'xp'], -4],
+    [['mistakes', 152, 'word'], null],
+    [['mistakes', 153, 'time'], '12'],
+  ];
+
+  function bothWays(raw: Record<string, unknown>) {
+    const whole = repairDocument(structuredClone(raw));
+    const steps = repairDocumentInSlices(structuredClone(raw));
+    let pauses = 0;
+    let next = steps.next();
+    while (!next.done) {
+      pauses++;
+      next = steps.next();
+    }
+    return { whole, sliced: next.value, pauses };
+  }
+
+  function expectSame({ whole, sliced, pauses }: ReturnType<typeof bothWays>): void {
+    expect(pauses).toBeGreaterThan(5);
+    expect(JSON.stringify(sliced.data)).toBe(JSON.stringify(whole.data));
+    expect(sliced.data).toEqual(whole.data);
+    expect(sliced.setAside).toEqual(whole.setAside);
+    expect(sliced.changed).toBe(whole.changed);
+  }
+
+  it.each(FAULTS.map((fault) => [fault.fault, fault] as const))('gives what the whole repair gives: %s, and faults deep in the long parts', (_name, { at, stored }) => {
+    const raw = largeDocument();
+    for (const [path, value] of DEEP) put(raw, path, value);
+    put(raw, at, stored);
+    expectSame(bothWays(raw));
+  });
+
+  it('sets aside the deep faults in the order of the walk, as the whole repair does', () => {
+    const raw = largeDocument();
+    for (const [path, value] of DEEP) put(raw, path, value);
+    const both = bothWays(raw);
+    expectSame(both);
+    expect(both.sliced.setAside.map((part) => part.path)).toEqual([
+      `${LESSON_1_AT}.words[131]`,
+      'courses.lang_1.books.book_1.units[4].lessons[0].words[3].kana',
+      'reviewRecords.단어201',
+      'reviewRecords.단어202.history.b',
+      'mistakes[152]',
+    ]);
+  });
+
+  it('gives a sound document back as the very same object, unchanged, and the default one for a value that is no document', () => {
+    const sound = bothWays(largeDocument());
+    expectSame(sound);
+    expect([sound.sliced.changed, sound.sliced.setAside]).toEqual([false, []]);
+    const none = repairDocumentInSlices('text').next();
+    expect(none.done && none.value.data).toEqual(defaultData());
   });
 });

@@ -200,6 +200,15 @@ interface RepairRun {
 /** The value brought to the node's type (the same value where it already has it), or INVALID. */
 type Repair = (value: unknown, run: RepairRun) => unknown;
 
+/**
+ * The same repair, step for step, pausing (a `yield`) after every few records, so a large
+ * document can be repaired between other tasks. What it gives is what `Repair` gives.
+ */
+type SlicedRepair = (value: unknown, run: RepairRun) => Generator<void, unknown>;
+
+/** Records repaired in one go between two pauses of a sliced repair. */
+const RECORDS_A_SLICE = 64;
+
 /** The parts of a valibot schema that the compiler reads. */
 interface ShapeNode {
   type: string;
@@ -232,6 +241,9 @@ interface Compiled {
   nullable: boolean;
   /** Never looks into a value, so needs no path. */
   leaf: boolean;
+  /** Holds lists or maps of records (a lesson, a course, the document): repaired in slices where asked. */
+  deep: boolean;
+  sliced: SlicedRepair | null;
 }
 
 /** Whether the node takes the value as it is: the walk's fast path, which most values take. */
@@ -271,7 +283,7 @@ function metadataOf(node: ShapeNode): ShapeMetadata {
 }
 
 function leaf(repair: (value: unknown) => unknown, primitive: Compiled['primitive'] = null): Compiled {
-  return { repair, primitive, nullable: false, leaf: true };
+  return { repair, primitive, nullable: false, leaf: true, deep: false, sliced: null };
 }
 
 const TEXT_LEAF = leaf((value) => {
@@ -317,8 +329,20 @@ function bounded(number: Compiled, meta: ShapeMetadata): Compiled {
 const NO_RUN: RepairRun = { path: [], setAside: [], changed: false };
 
 /** A node that looks into its values. */
-function container(repair: Repair): Compiled {
-  return { repair, primitive: null, nullable: false, leaf: false };
+function container([repair, sliced]: [Repair, SlicedRepair], deep: boolean): Compiled {
+  return { repair, primitive: null, nullable: false, leaf: false, deep, sliced };
+}
+
+/** One element of a list or map in a sliced repair: a deep one in its own slices, others in runs of `RECORDS_A_SLICE`. */
+function* sliceItem(item: Compiled, current: unknown, run: RepairRun, done: number): Generator<void, unknown> {
+  if (item.deep && item.sliced) {
+    const repaired = yield* item.sliced(current, run);
+    yield;
+    return repaired;
+  }
+  const repaired = item.repair(current, run);
+  if (done % RECORDS_A_SLICE === RECORDS_A_SLICE - 1) yield;
+  return repaired;
 }
 
 function compile(node: ShapeNode): Compiled {
@@ -340,14 +364,29 @@ function compile(node: ShapeNode): Compiled {
     }
     case 'nullable': {
       const inner = compile(required(node.wrapped));
-      return { ...inner, repair: (value, run) => (value === null ? null : inner.repair(value, run)), nullable: true };
+      const sliced = inner.sliced;
+      return {
+        ...inner,
+        repair: (value, run) => (value === null ? null : inner.repair(value, run)),
+        sliced: sliced && function* (value, run) {
+          return value === null ? null : yield* sliced(value, run);
+        },
+        nullable: true,
+      };
     }
-    case 'array':
-      return container(compileList(compile(required(node.item))));
-    case 'record':
-      return container(compileMap(compile(required(node.value)), meta));
-    case 'loose_object':
-      return container(compileRecord(required(node.entries)));
+    case 'array': {
+      const item = compile(required(node.item));
+      return container(compileList(item), !item.leaf);
+    }
+    case 'record': {
+      const entry = compile(required(node.value));
+      return container(compileMap(entry, meta), !entry.leaf);
+    }
+    case 'loose_object': {
+      const entries = required(node.entries);
+      const compiled = compileRecord(entries);
+      return container([compiled[0], compiled[1]], compiled[2]);
+    }
     default:
       throw new Error(`documentShape: no repair for a ${node.type} node`);
   }
@@ -365,8 +404,12 @@ interface Field extends Compiled {
   defaultOf: (() => unknown) | null;
 }
 
-/** A record: each named field brought to its type in place, other keys left alone. */
-function compileRecord(entries: Record<string, ShapeNode>): Repair {
+/** What a record's walk does with a field before looking into it. */
+const SKIP = 0;
+const WALK = 1;
+
+/** A record: each named field brought to its type in place, other keys left alone; and whether it is deep. */
+function compileRecord(entries: Record<string, ShapeNode>): [Repair, SlicedRepair, boolean] {
   const fields: Field[] = Object.entries(entries).map(([key, entry]) => {
     const optional = entry.type === 'optional';
     const compiled = compile(optional ? required(entry.wrapped) : entry);
@@ -381,52 +424,90 @@ function compileRecord(entries: Record<string, ShapeNode>): Repair {
   if (fields.filter((field) => !field.optional).length > 1) throw new Error('documentShape: a record needs one field at most');
   fields.sort((a, b) => Number(a.optional) - Number(b.optional));
 
-  return (value, run) => {
+  /** SKIP (taken as it is, or filled), WALK (to be repaired), or INVALID (a field it cannot do without is missing). */
+  const before = (value: Record<string, unknown>, field: Field, current: unknown, run: RepairRun): number | typeof INVALID => {
+    if (takesAsIs(field, current)) return SKIP;
+    if (current !== undefined) return WALK;
+    if (!field.optional) return INVALID;
+    if (field.defaultOf) {
+      value[field.key] = field.defaultOf();
+      run.changed = true;
+    }
+    return SKIP;
+  };
+  /** Puts the repaired field in place; false when the record cannot be one without it. */
+  const settle = (value: Record<string, unknown>, field: Field, current: unknown, repaired: unknown, run: RepairRun): boolean => {
+    if (repaired === current) return true;
+    if (repaired !== INVALID) {
+      value[field.key] = repaired;
+    } else if (!field.optional) {
+      return false;
+    } else {
+      if (current !== null) setAside(run, field.key, current);
+      if (field.defaultOf) value[field.key] = field.defaultOf();
+      else delete value[field.key];
+    }
+    run.changed = true;
+    return true;
+  };
+
+  const repair: Repair = (value, run) => {
     if (!isRecordLike(value)) return INVALID;
     for (const field of fields) {
       const current = value[field.key];
-      if (takesAsIs(field, current)) continue;
-      if (current === undefined) {
-        if (!field.optional) return INVALID;
-        if (field.defaultOf) {
-          value[field.key] = field.defaultOf();
-          run.changed = true;
-        }
-        continue;
-      }
+      const next = before(value, field, current, run);
+      if (next === SKIP) continue;
+      if (next === INVALID) return INVALID;
       if (!field.leaf) run.path.push(field.key);
       const repaired = field.repair(current, run);
       if (!field.leaf) run.path.pop();
-      if (repaired === current) continue;
-      if (repaired !== INVALID) {
-        value[field.key] = repaired;
-      } else if (!field.optional) {
-        return INVALID;
-      } else {
-        if (current !== null) setAside(run, field.key, current);
-        if (field.defaultOf) value[field.key] = field.defaultOf();
-        else delete value[field.key];
-      }
-      run.changed = true;
+      if (!settle(value, field, current, repaired, run)) return INVALID;
     }
     return value;
   };
+  const sliced: SlicedRepair = function* (value, run) {
+    if (!isRecordLike(value)) return INVALID;
+    for (const field of fields) {
+      const current = value[field.key];
+      const next = before(value, field, current, run);
+      if (next === SKIP) continue;
+      if (next === INVALID) return INVALID;
+      if (!field.leaf) run.path.push(field.key);
+      const repaired = field.deep && field.sliced ? yield* field.sliced(current, run) : field.repair(current, run);
+      if (!field.leaf) run.path.pop();
+      if (!settle(value, field, current, repaired, run)) return INVALID;
+    }
+    return value;
+  };
+  return [repair, sliced, fields.some((field) => field.deep)];
 }
 
 /** A list: each element repaired in place; one that cannot be repaired leaves the list. */
-function compileList(item: Compiled): Repair {
-  return (value, run) => {
-    let list: unknown[];
-    let keys: string[] | null = null;
-    if (Array.isArray(value)) {
-      list = value;
-    } else if (isRecordLike(value)) {
-      keys = Object.keys(value);
-      list = keys.map((key) => value[key]);
+function compileList(item: Compiled): [Repair, SlicedRepair] {
+  /** The list to repair in place (a list stored as an object becomes the list of its values), and its keys then. */
+  const listOf = (value: unknown, run: RepairRun): [unknown[], string[] | null] | null => {
+    if (Array.isArray(value)) return [value, null];
+    if (!isRecordLike(value)) return null;
+    const keys = Object.keys(value);
+    run.changed = true;
+    return [keys.map((key) => value[key]), keys];
+  };
+  /** Keeps the repaired element at `kept`; whether it stays. */
+  const settle = (list: unknown[], kept: number, at: string | number, current: unknown, repaired: unknown, run: RepairRun): boolean => {
+    if (repaired === INVALID) {
+      setAside(run, at, current);
       run.changed = true;
-    } else {
-      return INVALID;
+      return false;
     }
+    if (repaired !== current) run.changed = true;
+    list[kept] = repaired;
+    return true;
+  };
+
+  const repair: Repair = (value, run) => {
+    const found = listOf(value, run);
+    if (!found) return INVALID;
+    const [list, keys] = found;
     let kept = 0;
     for (let i = 0; i < list.length; i++) {
       const current = list[i];
@@ -438,17 +519,32 @@ function compileList(item: Compiled): Repair {
       run.path.push(at);
       const repaired = item.repair(current, run);
       run.path.pop();
-      if (repaired === INVALID) {
-        setAside(run, at, current);
-        run.changed = true;
-        continue;
-      }
-      if (repaired !== current) run.changed = true;
-      list[kept++] = repaired;
+      if (settle(list, kept, at, current, repaired, run)) kept++;
     }
     list.length = kept;
     return list;
   };
+  const sliced: SlicedRepair = function* (value, run) {
+    const found = listOf(value, run);
+    if (!found) return INVALID;
+    const [list, keys] = found;
+    let kept = 0;
+    for (let i = 0; i < list.length; i++) {
+      const current = list[i];
+      if (takesAsIs(item, current)) {
+        list[kept++] = current;
+        continue;
+      }
+      const at = keys ? (keys[i] ?? i) : i;
+      run.path.push(at);
+      const repaired = yield* sliceItem(item, current, run, i);
+      run.path.pop();
+      if (settle(list, kept, at, current, repaired, run)) kept++;
+    }
+    list.length = kept;
+    return list;
+  };
+  return [repair, sliced];
 }
 
 /** The value at `keyPath` within a repaired record: its id. */
@@ -494,7 +590,7 @@ function supplyKey(record: Record<string, unknown>, keyPath: readonly string[], 
 }
 
 /** A map: each entry repaired in place; one that cannot be repaired leaves the map. */
-function compileMap(entry: Compiled, meta: ShapeMetadata): Repair {
+function compileMap(entry: Compiled, meta: ShapeMetadata): [Repair, SlicedRepair] {
   const { keyPath, textKeyed: isDictionary } = meta;
   const fromList = (list: unknown[], keyPath: readonly string[], run: RepairRun): unknown => {
     const map: Record<string, unknown> = isDictionary ? textKeyed() : {};
@@ -517,7 +613,18 @@ function compileMap(entry: Compiled, meta: ShapeMetadata): Repair {
     return map;
   };
 
-  return (value, run) => {
+  const settle = (map: Record<string, unknown>, key: string, current: unknown, repaired: unknown, run: RepairRun): void => {
+    if (repaired === current) return;
+    if (repaired === INVALID) {
+      setAside(run, key, current);
+      delete map[key];
+    } else {
+      map[key] = repaired;
+    }
+    run.changed = true;
+  };
+
+  const repair: Repair = (value, run) => {
     if (Array.isArray(value)) return keyPath ? fromList(value, keyPath, run) : INVALID;
     if (!isRecordLike(value)) return INVALID;
     // Made a dictionary first: writing `__proto__` into a plain object would set its prototype.
@@ -529,20 +636,34 @@ function compileMap(entry: Compiled, meta: ShapeMetadata): Repair {
       run.path.push(key);
       const repaired = entry.repair(current, run);
       run.path.pop();
-      if (repaired === current) continue;
-      if (repaired === INVALID) {
-        setAside(run, key, current);
-        delete value[key];
-      } else {
-        value[key] = repaired;
-      }
-      run.changed = true;
+      settle(value, key, current, repaired, run);
     }
     return value;
   };
+  const sliced: SlicedRepair = function* (value, run) {
+    // A map stored as a list is a rare repair: in one go.
+    if (Array.isArray(value)) return keyPath ? fromList(value, keyPath, run) : INVALID;
+    if (!isRecordLike(value)) return INVALID;
+    if (isDictionary) textKeyed(value);
+    const keys = Object.keys(value);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as string;
+      const current = value[key];
+      if (takesAsIs(entry, current)) continue;
+      if (keyPath && isRecordLike(current)) supplyKey(current, keyPath, key, run);
+      run.path.push(key);
+      const repaired = yield* sliceItem(entry, current, run, i);
+      run.path.pop();
+      settle(value, key, current, repaired, run);
+    }
+    return value;
+  };
+  return [repair, sliced];
 }
 
-const repairRoot = compile(DOCUMENT as unknown as ShapeNode).repair;
+const root = compile(DOCUMENT as unknown as ShapeNode);
+const repairRoot = root.repair;
+const repairRootSliced = root.sliced as SlicedRepair;
 
 /**
  * Brings a parsed stored document (or a backup file) to the document's shape, in place. A value
@@ -552,6 +673,19 @@ export function repairDocument(raw: unknown): RepairResult {
   if (!isRecordLike(raw)) return { data: defaultData(), setAside: [{ path: '', value: raw }], changed: true };
   const run: RepairRun = { path: [], setAside: [], changed: false };
   repairRoot(raw, run);
+  const data: AppData = raw as v.InferOutput<typeof DOCUMENT>;
+  return { data, setAside: run.setAside, changed: run.changed };
+}
+
+/**
+ * `repairDocument` in slices: each step repairs a few records and pauses, so a large document
+ * is repaired between other tasks; the generator's result is exactly what `repairDocument` gives.
+ * Nothing else may touch `raw` until it is done.
+ */
+export function* repairDocumentInSlices(raw: unknown): Generator<void, RepairResult> {
+  if (!isRecordLike(raw)) return repairDocument(raw);
+  const run: RepairRun = { path: [], setAside: [], changed: false };
+  yield* repairRootSliced(raw, run);
   const data: AppData = raw as v.InferOutput<typeof DOCUMENT>;
   return { data, setAside: run.setAside, changed: run.changed };
 }
