@@ -75,7 +75,7 @@ export async function openDocument(store: DocumentStore | null): Promise<void> {
 
 /** The policy version as stored, before the repair. */
 let _storedPrivacy: unknown;
-/** `_stored` repaired ahead of the load, or null: what the repair found. */
+/** `_stored` repaired ahead of the load (its shape, and its records migrated), or null: what the repair found. */
 let _repaired: RepairResult | null = null;
 /** Main-thread time one step of the repair ahead may take before the page gets its turn. */
 const REPAIR_SLICE_MS = 8;
@@ -101,7 +101,7 @@ async function repairAhead(): Promise<void> {
   _repaired = null;
   const stored = _stored;
   if (stored === null) return;
-  const steps = repairDocumentInSlices(stored);
+  const steps = repairStoredInSlices(stored);
   for (;;) {
     const until = performance.now() + REPAIR_SLICE_MS;
     let next = steps.next();
@@ -112,6 +112,13 @@ async function repairAhead(): Promise<void> {
     }
     await nextTask();
   }
+}
+
+/** The repair of a load in slices: the document's shape, then the records of older versions. */
+function* repairStoredInSlices(stored: Record<string, unknown>): Generator<void, RepairResult> {
+  const result = yield* repairDocumentInSlices(stored);
+  const migrated = yield* migrateInSlices(result.data);
+  return { ...result, changed: result.changed || migrated };
 }
 
 async function readDocument(store: DocumentStore | null): Promise<void> {
@@ -290,13 +297,14 @@ function keyMapsByText(data: AppData): void {
   }
 }
 
-function readStored(): { data: AppData; fresh: boolean; typesRepaired: boolean } {
+function readStored(): { data: AppData; fresh: boolean; typesRepaired: boolean; recordsMigrated: boolean } {
   // Loading again (at consent) repairs the document in memory, which is the newest.
-  if (isDataLoaded()) return { data: appData, fresh: false, typesRepaired: false };
-  if (_stored === null) return { data: defaultData(), fresh: true, typesRepaired: false };
-  const { data, changed } = repairTypes(_stored, _repaired);
+  if (isDataLoaded()) return { data: appData, fresh: false, typesRepaired: false, recordsMigrated: false };
+  if (_stored === null) return { data: defaultData(), fresh: true, typesRepaired: false, recordsMigrated: false };
+  const ahead = _repaired;
   _repaired = null;
-  return { data, fresh: false, typesRepaired: changed };
+  const { data, changed } = repairTypes(_stored, ahead);
+  return { data, fresh: false, typesRepaired: changed, recordsMigrated: ahead !== null };
 }
 
 /**
@@ -363,44 +371,59 @@ function restoreFoundations(data: AppData): boolean {
  */
 function migrateReviewRecords(data: AppData = appData): boolean {
   let changed = false;
+  for (const record of Object.values(data.reviewRecords ?? {})) if (migrateReviewRecord(record)) changed = true;
+  return changed;
+}
+
+/** `migrateReviewRecords` pausing after every few hundred records; whether anything changed. */
+function* migrateInSlices(data: AppData): Generator<void, boolean> {
+  let changed = false;
+  let done = 0;
   for (const record of Object.values(data.reviewRecords ?? {})) {
-    if (!isPlainObject(record)) continue;
-    if (!record.learnedAt) {
-      const first = Array.isArray(record.history) ? String(record.history[0] ?? '') : '';
-      const day = first.split(':')[0] ?? '';
-      record.learnedAt = isDayKey(day) ? addDaysTo(day, -1) : getTodayStr();
-      changed = true;
-    }
-    if (typeof record.finished !== 'boolean') {
-      record.finished = false;
-      changed = true;
-    }
-    if (typeof record.wrongCount !== 'number') {
-      record.wrongCount = 0;
-      changed = true;
-    }
-    // A planned review on no readable day would be drawn "NaN 天后": it is due now.
-    if (typeof record.nextReview === 'string' && !isDayKey(record.nextReview.slice(0, 10))) {
-      record.nextReview = toDayKey(record.nextReview) ?? getTodayStr();
-      changed = true;
-    }
+    if (migrateReviewRecord(record)) changed = true;
+    if (++done % 256 === 0) yield;
+  }
+  return changed;
+}
+
+function migrateReviewRecord(record: unknown): boolean {
+  if (!isPlainObject(record)) return false;
+  let changed = false;
+  if (!record.learnedAt) {
+    const first = Array.isArray(record.history) ? String(record.history[0] ?? '') : '';
+    const day = first.split(':')[0] ?? '';
+    record.learnedAt = isDayKey(day) ? addDaysTo(day, -1) : getTodayStr();
+    changed = true;
+  }
+  if (typeof record.finished !== 'boolean') {
+    record.finished = false;
+    changed = true;
+  }
+  if (typeof record.wrongCount !== 'number') {
+    record.wrongCount = 0;
+    changed = true;
+  }
+  // A planned review on no readable day would be drawn "NaN 天后": it is due now.
+  if (typeof record.nextReview === 'string' && !isDayKey(record.nextReview.slice(0, 10))) {
+    record.nextReview = toDayKey(record.nextReview) ?? getTodayStr();
+    changed = true;
   }
   return changed;
 }
 
 /** Every repair of a document read from anywhere (the store, a backup), in place; whether any applied. */
-function repairDocument(data: AppData): boolean {
+function repairDocument(data: AppData, recordsMigrated = false): boolean {
   const restored = restoreFoundations(data);
   keyMapsByText(data);
-  const migrated = migrateReviewRecords(data);
+  const migrated = !recordsMigrated && migrateReviewRecords(data);
   const seeded = buildCourseStructure(data);
   return restored || migrated || seeded;
 }
 
 /** Reads, repairs and seeds the document, and stores the repaired form. */
 export function loadData(): void {
-  const { data, fresh, typesRepaired } = readStored();
-  const repaired = repairDocument(data);
+  const { data, fresh, typesRepaired, recordsMigrated } = readStored();
+  const repaired = repairDocument(data, recordsMigrated);
   _revision++;
   appData = data;
   // An untouched document is already stored in its repaired form; writing it again would only
