@@ -2,7 +2,7 @@
 // drawn with the model computed, against the same drawing before the model is ready (the screen
 // as it was without it); and a tap while the model replays the records in idle time, against the
 // same tap with nothing going on.
-import { appData, setAppData } from '../src/core/document';
+import { appData, saveData, setAppData } from '../src/core/document';
 import type { AppData } from '../src/core/model';
 import { setCurrentCourseId } from '../src/core/nav';
 import { memoryReady, warmMemory } from '../src/memory/memory';
@@ -46,12 +46,20 @@ async function taps(runs: number, during: boolean): Promise<number[]> {
 
 const drawn = (draw: () => void, runs: number): number => measureScreen('review', 'screen-review', draw, runs).drawMs;
 
-/** The review screen's first drawing after a save: every view kept of the records is worked out anew. */
-function drawnAfterSave(runs: number): number {
+/**
+ * The review screen's first drawing after a save: an answer's save names its one record, which
+ * the kept views take out and put back; a new document (a restore, an import of a backup) has
+ * every view worked out anew.
+ */
+function drawnAfterSave(runs: number, save: 'answer' | 'new document'): number {
+  const keys = Object.keys(appData.reviewRecords);
   const times: number[] = [];
   for (let r = 0; r < runs; r++) {
-    // The same document handed in again moves its revision on, as a save does.
-    setAppData(appData);
+    if (save === 'answer') {
+      const key = keys[(r * 7919) % keys.length]!;
+      appData.reviewRecords[key] = { ...appData.reviewRecords[key]! };
+      saveData({ review: key });
+    } else setAppData(appData);
     const t0 = performance.now();
     switchReviewTab('due');
     laidOut();
@@ -81,13 +89,15 @@ async function measureOn(learner: string, make: () => AppData, runs: number): Pr
   drawn(() => switchReviewTab('mastered'), 3);
   const withoutOpen = drawn(() => switchReviewTab('due'), runs);
   const withoutMastered = drawn(() => switchReviewTab('mastered'), runs);
-  const withoutAfterSave = drawnAfterSave(runs);
+  const withoutAfterAnswer = drawnAfterSave(runs, 'answer');
+  const withoutAfterNew = drawnAfterSave(runs, 'new document');
   const quietTaps = await taps(TAPS, false);
   warmMemory();
   await untilReady();
   const withOpen = drawn(() => switchReviewTab('due'), runs);
   const withMastered = drawn(() => switchReviewTab('mastered'), runs);
-  const withAfterSave = drawnAfterSave(runs);
+  const withAfterAnswer = drawnAfterSave(runs, 'answer');
+  const withAfterNew = drawnAfterSave(runs, 'new document');
   // Taps while a fresh copy of the document is replayed (a new document is replayed anew).
   const busyTaps: number[] = [];
   for (let copy = 0; copy < 4 && busyTaps.length < TAPS; copy++) {
@@ -101,7 +111,8 @@ async function measureOn(learner: string, make: () => AppData, runs: number): Pr
   return [
     { what: 'review screen opened', learner, records, withMs: withOpen, withoutMs: withoutOpen, runs, goal: GOAL },
     { what: '已掌握 tab', learner, records, withMs: withMastered, withoutMs: withoutMastered, runs, goal: GOAL },
-    { what: 'review screen, first drawing after a save', learner, records, withMs: withAfterSave, withoutMs: withoutAfterSave, runs, goal: GOAL },
+    { what: 'review screen, first drawing after an answer', learner, records, withMs: withAfterAnswer, withoutMs: withoutAfterAnswer, runs, goal: GOAL },
+    { what: 'review screen, first drawing of a new document', learner, records, withMs: withAfterNew, withoutMs: withoutAfterNew, runs, goal: GOAL },
     { what: 'a tap while the model replays', learner, records, withMs: median(busyTaps), withoutMs: median(quietTaps), runs: busyTaps.length, goal: GOAL },
   ];
 }
