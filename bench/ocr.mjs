@@ -8,16 +8,13 @@
 //      same pixels (the bytes the app hands its engine, caught on their way to the engine's worker),
 //      one thread, the same languages, page mode and language data (the app's own, unpacked)
 //      (goal ≤ 2×). Without a native `tesseract` on PATH that row says so and is skipped.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { servedApp } from './servedApp.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The proxy's port; the server listens one above it. */
 const PORT = Number(process.env.BENCH_OCR_PORT ?? 8794);
 const RUNS = 5;
@@ -31,48 +28,17 @@ const PAGE_MODE = '6';
 /** Time without a new byte after which the network is taken as quiet. */
 const QUIET_MS = 1500;
 
-const work = mkdtempSync(path.join(tmpdir(), 'moying-bench-ocr-'));
-const outDir = path.join(work, 'dist');
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir'], {
-  cwd: ROOT,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_OUT_DIR: outDir, VITE_SERVER_URL: 'self', VITE_SERVICE_WORKER: '1' },
-});
-
-const server = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
-  cwd: ROOT,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORT: String(PORT + 1), HOST: '127.0.0.1', STATIC_DIR: outDir, DATABASE_URL: `file:${path.join(work, 'bench.db')}` },
-});
-// A bench that fails on its way leaves no server behind.
-process.on('exit', () => server.kill('SIGTERM'));
-
 /** Every file answer that passed the proxy since the last `reset`: its path, bytes on the wire, and its encoding. */
 let moved = [];
 let lastByteAt = Date.now();
-const proxy = http.createServer((req, res) => {
-  const upstream = http.request({ host: '127.0.0.1', port: PORT + 1, path: req.url, method: req.method, headers: req.headers }, (answer) => {
-    res.writeHead(answer.statusCode ?? 502, answer.headers);
-    const entry = { path: new URL(req.url ?? '/', 'http://x').pathname, status: answer.statusCode, wire: 0, encoding: answer.headers['content-encoding'] ?? '' };
-    if (!entry.path.startsWith('/api/')) moved.push(entry);
-    answer.on('data', (chunk) => {
-      entry.wire += chunk.length;
-      lastByteAt = Date.now();
-    });
-    answer.pipe(res);
+const { origin: ORIGIN, outDir, work, close } = await servedApp('ocr', PORT, (req, answer) => {
+  const entry = { path: new URL(req.url ?? '/', 'http://x').pathname, status: answer.statusCode, wire: 0, encoding: answer.headers['content-encoding'] ?? '' };
+  if (!entry.path.startsWith('/api/')) moved.push(entry);
+  answer.on('data', (chunk) => {
+    entry.wire += chunk.length;
+    lastByteAt = Date.now();
   });
-  upstream.on('error', () => res.writeHead(502).end());
-  req.pipe(upstream);
 });
-await new Promise((resolve) => proxy.listen(PORT, '127.0.0.1', resolve));
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-
-for (let tries = 0; ; tries++) {
-  const up = await fetch(`${ORIGIN}/api/app/version`).then((r) => r.ok, () => false);
-  if (up) break;
-  if (tries > 300) throw new Error('the product server did not answer');
-  await new Promise((r) => setTimeout(r, 200));
-}
 
 /** The file's own size as built (what it would weigh uncompressed); 0 for a 304 or an unknown path. */
 function rawSize(entry) {
@@ -326,8 +292,7 @@ for (const cpu of [1, 4]) {
 await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 await context.close();
 await browser.close();
-proxy.close();
-server.kill('SIGTERM');
+close();
 
 const nativeRows = timing.filter((row) => row.native).map((row) => ({ name: row.name, ...row.native }));
 

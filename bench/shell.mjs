@@ -3,15 +3,10 @@
 // course list from the service worker's cache against the same start from the network (the
 // worker kept out, the browser's cache off), and the bytes a returning learner downloads at a
 // start with nothing changed, by file.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { servedApp } from './servedApp.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The proxy's port; the server listens one above it. */
 const PORT = Number(process.env.BENCH_SHELL_PORT ?? 8790);
 const RUNS = 9;
@@ -22,42 +17,13 @@ const DOC = JSON.stringify({ privacyVersion: 2, privacyAcceptedAt: 1_700_000_000
 /** A start that has not drawn the course list by then never will (a consent dialog, a broken build). */
 const START_LIMIT_MS = 30_000;
 
-const work = mkdtempSync(path.join(tmpdir(), 'moying-bench-shell-'));
-const outDir = path.join(work, 'dist');
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir'], {
-  cwd: ROOT,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_OUT_DIR: outDir, VITE_SERVER_URL: 'self', VITE_SERVICE_WORKER: '1' },
-});
-
-const server = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
-  cwd: ROOT,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORT: String(PORT + 1), HOST: '127.0.0.1', STATIC_DIR: outDir, DATABASE_URL: `file:${path.join(work, 'bench.db')}` },
-});
-
 /** Bytes of every answer that passed the proxy, by path, since the last `reset`. */
 let downloaded = new Map();
-const proxy = http.createServer((req, res) => {
-  const upstream = http.request({ host: '127.0.0.1', port: PORT + 1, path: req.url, method: req.method, headers: req.headers }, (answer) => {
-    res.writeHead(answer.statusCode ?? 502, answer.headers);
-    const key = `${req.method} ${new URL(req.url ?? '/', 'http://x').pathname} ${answer.statusCode}`;
-    answer.on('data', (chunk) => downloaded.set(key, (downloaded.get(key) ?? 0) + chunk.length));
-    answer.on('end', () => downloaded.set(key, downloaded.get(key) ?? 0));
-    answer.pipe(res);
-  });
-  upstream.on('error', () => res.writeHead(502).end());
-  req.pipe(upstream);
+const { origin: ORIGIN, work, close } = await servedApp('shell', PORT, (req, answer) => {
+  const key = `${req.method} ${new URL(req.url ?? '/', 'http://x').pathname} ${answer.statusCode}`;
+  answer.on('data', (chunk) => downloaded.set(key, (downloaded.get(key) ?? 0) + chunk.length));
+  answer.on('end', () => downloaded.set(key, downloaded.get(key) ?? 0));
 });
-await new Promise((resolve) => proxy.listen(PORT, '127.0.0.1', resolve));
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-
-for (let tries = 0; ; tries++) {
-  const up = await fetch(`${ORIGIN}/api/app/version`).then((r) => r.ok, () => false);
-  if (up) break;
-  if (tries > 300) throw new Error('the product server did not answer');
-  await new Promise((r) => setTimeout(r, 200));
-}
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || undefined,
@@ -151,8 +117,7 @@ await new Promise((r) => setTimeout(r, 2500));
 const returning = [...downloaded].sort(([a], [b]) => a.localeCompare(b));
 await installed.close();
 await browser.close();
-proxy.close();
-server.kill('SIGTERM');
+close();
 rmSync(work, { recursive: true, force: true });
 
 console.log('');
