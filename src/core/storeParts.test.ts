@@ -66,7 +66,7 @@ describe('the snapshot in parts', () => {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the cases reach deep into the sample
   it.each<[string, (doc: Record<string, any>) => void, string[], string[]]>([
     ['nothing changed', () => undefined, [], []],
-    ['one word of the long lesson edited', (d) => (d.courses.japanese.books.b1.units[0].lessons[2].words[1500].cn = '改'), [json(['course', 'japanese', 2])], []],
+    ['one word of the long lesson edited', (d) => (d.courses.japanese.books.b1.units[0].lessons[2].words[WORDS_PER_PART * 1.5].cn = '改'), [json(['course', 'japanese', 2])], []],
     ['one review record answered', (d) => (d.reviewRecords.w3.wrongCount = 9), [json(['map', 'reviewRecords', 0])], []],
     ['a review record added', (d) => (d.reviewRecords.new = { finished: false }), [json(['map', 'reviewRecords', 1])], []],
     ['the XP', (d) => (d.xpTotal = 41), [json(['root'])], []],

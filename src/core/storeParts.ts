@@ -8,10 +8,14 @@
 export type PartKey = (string | number)[];
 export type Part = [PartKey, unknown];
 
-/** Words in one part of a course; a lesson longer than this is cut across parts. */
-export const WORDS_PER_PART = 1000;
+/**
+ * Words in one part of a course; a lesson longer than this is cut across parts. A part is copied
+ * out of the database in one task at start, and two such tasks may share a frame on a slow phone:
+ * a part stays well under half a frame's budget there.
+ */
+export const WORDS_PER_PART = 500;
 /** Entries of a map (review records, progress) or of the mistake list in one part. */
-export const ENTRIES_PER_PART = 1000;
+export const ENTRIES_PER_PART = 500;
 
 export const MAP_FIELDS = ['reviewRecords', 'progress'] as const;
 
