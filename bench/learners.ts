@@ -8,7 +8,7 @@ import { buildCourseStructure, defaultData } from '../src/core/seed';
 
 
 /** mulberry32: small, fast and good enough to make the same documents on every run. */
-function makeRng(seed: number): () => number {
+export function makeRng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -27,18 +27,8 @@ import {
   recordsAddedToday,
   type ReviewPlan,
 } from './reviewPlan';
-
-/** mulberry32, so that a failing run can be run again from its seed. */
-function makeRng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// Seeded, so that a failing run can be run again from its seed.
+import { makeRng } from '../../bench/learners';
 
 const w = (jp: string): Word => ({ jp, kana: `${jp}かな`, cn: `${jp}意思` });
 
